@@ -9,11 +9,15 @@ import { extname, resolve, sep } from "node:path";
 import {
   clauseFromWire,
   decodeMap,
+  isWireId as isId,
+  MAX_DEVICE_LABEL_LENGTH,
   MAX_FRAME_BYTES,
-  MAX_ID_LENGTH,
   MAX_PATH_LENGTH,
   parseClauses,
+  parseDeviceId,
+  parseWriteMeta,
   WireFormatError,
+  type WriteMeta,
 } from "@olvex/core/data_source/hub/wire";
 import { RELAY_MAX_REQUEST_BYTES } from "@olvex/core/data_source/printer/hub_relay";
 import { type WebSocket, WebSocketServer } from "ws";
@@ -65,12 +69,12 @@ export interface RunningHub {
 // Frames above the bound get an error frame; far larger ones close the connection (ws).
 const HARD_FRAME_LIMIT = 16 * MAX_FRAME_BYTES;
 const SIGN_IN_BODY_LIMIT = 16 * 1024;
-const MAX_DEVICE_LABEL = 100;
 
 class Connection implements LiveConnection {
   session: Session | undefined;
   scope: Scope | undefined;
   device: string | undefined;
+  deviceId: string | undefined;
   hello = false;
   alive = true;
 
@@ -115,9 +119,6 @@ const CONTENT_TYPES: Record<string, string> = {
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === "object" && !Array.isArray(v);
 }
-
-const isId = (v: unknown): v is string =>
-  typeof v === "string" && v.length > 0 && v.length <= MAX_ID_LENGTH && !v.includes("/");
 
 const isTable = (v: unknown): v is string =>
   typeof v === "string" && /^[A-Za-z][A-Za-z0-9_]{0,63}$/.test(v);
@@ -458,11 +459,18 @@ export async function startHub(options: HubOptions): Promise<RunningHub> {
       return frameError(conn, "bad-frame", "bad token");
     if (f.device !== undefined && typeof f.device !== "string")
       return frameError(conn, "bad-frame", "bad device");
+    let deviceId: string | undefined;
+    try {
+      deviceId = parseDeviceId(f.deviceId);
+    } catch (e) {
+      return frameError(conn, "bad-frame", (e as Error).message);
+    }
     if (live.subscriptionCount(conn) > 0)
       return frameError(conn, "bad-frame", "hello must come first");
     conn.hello = true;
+    conn.deviceId = deviceId;
     // Control characters would let a label forge lines of the audit print-out.
-    conn.device = f.device?.replace(/[\p{Cc}\p{Cf}]/gu, " ").slice(0, MAX_DEVICE_LABEL);
+    conn.device = f.device?.replace(/[\p{Cc}\p{Cf}]/gu, " ").slice(0, MAX_DEVICE_LABEL_LENGTH);
     const token = f.token;
     const session = token ? auth.sessionOf(token) : undefined;
     if (session) {
@@ -523,8 +531,10 @@ export async function startHub(options: HubOptions): Promise<RunningHub> {
       return nack("invalid-argument", "unknown write operation");
     if (!isTable(f.table) || !isId(f.id)) return nack("invalid-argument", "bad table or id");
     let data: ReturnType<typeof decodeMap>;
+    let meta: WriteMeta | undefined;
     try {
       data = decodeMap(f.data);
+      meta = parseWriteMeta(f.meta);
     } catch (e) {
       return nack("invalid-argument", e instanceof WireFormatError ? e.message : "bad data");
     }
@@ -533,8 +543,14 @@ export async function startHub(options: HubOptions): Promise<RunningHub> {
     }
     const outcome = tryWrite(
       store,
-      { scope: conn.scope, device: conn.device, address: conn.address },
-      { wid, op: f.op, table: f.table, id: f.id, data },
+      {
+        scope: conn.scope,
+        device: conn.device,
+        deviceId: conn.deviceId,
+        address: conn.address,
+        receivedAt: Date.now(),
+      },
+      { wid, op: f.op, table: f.table, id: f.id, data, meta },
     );
     if (!outcome.ok) return nack(outcome.code, outcome.message);
     conn.sendFrame({ t: "ack", wid });

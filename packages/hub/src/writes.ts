@@ -4,7 +4,7 @@
  */
 import type { DbMap } from "@olvex/core/data_source/db/db_value";
 import { mergeDocument } from "@olvex/core/data_source/db/query_semantics";
-import { encodeMap, type HubErrorCode } from "@olvex/core/data_source/hub/wire";
+import { encodeMap, type HubErrorCode, type WriteMeta } from "@olvex/core/data_source/hub/wire";
 import { applyRegistrantChange, registerTicketKind } from "./counters";
 import { checkWrite, type Scope } from "./rules";
 import type { HubStore } from "./store";
@@ -15,12 +15,17 @@ export interface WriteRequest {
   table: string;
   id: string;
   data: DbMap;
+  meta?: WriteMeta;
 }
 
 export interface WriteContext {
   scope: Scope;
+  /** The device's label and its stable id, from its hello. */
   device: string | undefined;
+  deviceId?: string | undefined;
   address: string | undefined;
+  /** When the hub received the write (epoch ms). */
+  receivedAt?: number;
 }
 
 /** What a committed write changed, for the live reads. */

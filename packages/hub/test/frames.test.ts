@@ -54,6 +54,7 @@ const bad: [string, unknown, string][] = [
     "bad-frame",
   ],
   ["a second hello", { t: "hello" }, "bad-frame"],
+  ["a second hello with a device id", { t: "hello", deviceId: "d-1" }, "bad-frame"],
   [
     "a frame over 1 MiB",
     JSON.stringify({
@@ -91,6 +92,29 @@ describe("bad frames", () => {
   ])("a write with %s is refused and nothing is stored", async (_l, data, code) => {
     const raw = await RawClient.open(h.hub.url, token);
     raw.send({ t: "write", wid: `w-${_l}`, op: "update", table: "registrants", id: "a1", data });
+    expect(await raw.next((f) => f.t === "nack")).toMatchObject({ code });
+    expect(h.store.getDoc("registrants", "a1")?.status).toBe(0);
+    raw.close();
+  });
+
+  it.each([
+    ["an unknown meta key", { madeAt: 1, via: "x" }],
+    ["a made-at that is no time", { madeAt: "today" }],
+    ["an author with a slash", { madeAt: 1, author: "a/b" }],
+    ["meta that is no map", [1]],
+  ])("a write with %s is refused and nothing is stored", async (_l, meta) => {
+    const raw = await RawClient.open(h.hub.url, token);
+    const data = { status: 1 };
+    raw.send({
+      t: "write",
+      wid: `m-${_l}`,
+      op: "update",
+      table: "registrants",
+      id: "a1",
+      data,
+      meta,
+    });
+    const code = "invalid-argument";
     expect(await raw.next((f) => f.t === "nack")).toMatchObject({ code });
     expect(h.store.getDoc("registrants", "a1")?.status).toBe(0);
     raw.close();

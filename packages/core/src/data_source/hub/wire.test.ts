@@ -8,7 +8,10 @@ import {
   clauseToWire,
   decodeMap,
   encodeMap,
+  isWireId,
   parseClauses,
+  parseDeviceId,
+  parseWriteMeta,
   WireFormatError,
 } from "./wire";
 
@@ -97,5 +100,47 @@ describe("applying deltas", () => {
     expect(applyQueryChanges(["a"], [1], [{ k: "add", id: "b", at: 5, data: {} }], make)).toBe(
       false,
     );
+  });
+});
+
+describe("what a device says about itself and its writes", () => {
+  it("takes a write's made-at and author as they come", () => {
+    expect(parseWriteMeta({ madeAt: 1_760_000_000_000 })).toEqual({ madeAt: 1_760_000_000_000 });
+    expect(parseWriteMeta({ madeAt: 5, author: "user-1" })).toEqual({
+      madeAt: 5,
+      author: "user-1",
+    });
+    expect(parseWriteMeta(undefined)).toBeUndefined();
+    expect(parseDeviceId("0d3c5a2e-8f1b-4e55-9a57-2b8f0c3d1e77")).toBe(
+      "0d3c5a2e-8f1b-4e55-9a57-2b8f0c3d1e77",
+    );
+  });
+
+  it.each([
+    ["an unknown key", { madeAt: 1, device: "x" }],
+    ["no made-at", { author: "u" }],
+    ["a fractional made-at", { madeAt: 1.5 }],
+    ["a negative made-at", { madeAt: -1 }],
+    ["an author that is no id", { madeAt: 1, author: "" }],
+    ["an author with a control character", { madeAt: 1, author: "u\n2" }],
+    ["a list", [1]],
+  ])("refuses meta with %s", (_l, raw) => {
+    expect(() => parseWriteMeta(raw)).toThrow(WireFormatError);
+  });
+
+  it.each(["", "x".repeat(129), "a\u0000b", 7])("refuses the device id %j", (raw) => {
+    expect(() => parseDeviceId(raw)).toThrow(WireFormatError);
+  });
+
+  it.each([
+    ["r-00001", true],
+    ["", false],
+    ["a/b", false],
+    ["x".repeat(256), true],
+    ["x".repeat(257), false],
+    ["tab\there", false],
+    ["zero\u200bwidth", false],
+  ])("%j is a wire id: %s", (id, ok) => {
+    expect(isWireId(id)).toBe(ok);
   });
 });

@@ -198,12 +198,91 @@ export type SubscriptionTarget =
 
 export type WriteOp = "create" | "update";
 
+/** Bounds of what a device says about itself and its writes. */
+export const MAX_DEVICE_ID_LENGTH = 128;
+export const MAX_DEVICE_LABEL_LENGTH = 100;
+
+/** About a write, from the device that made it. */
+export interface WriteMeta {
+  /** When staff made the change, on the device's clock (epoch ms); it may be long before it is sent. */
+  madeAt: number;
+  /** The user who made the change, when it is not the user sending it (a hand-over on one device). */
+  author?: string;
+}
+
 /** Frames from a client to the hub. */
 export type ClientFrame =
-  | { t: "hello"; token?: string; device?: string }
+  | {
+      t: "hello";
+      token?: string;
+      /** The device's label, shown in the audit. */
+      device?: string;
+      /** A stable id of the install, made once and kept in the device store. */
+      deviceId?: string;
+    }
   | ({ t: "sub"; sub: number } & SubscriptionTarget)
   | { t: "unsub"; sub: number }
-  | { t: "write"; wid: string; op: WriteOp; table: string; id: string; data: WireMap };
+  | {
+      t: "write";
+      wid: string;
+      op: WriteOp;
+      table: string;
+      id: string;
+      data: WireMap;
+      meta?: WriteMeta;
+    };
+
+/** Why a session ended, as told in the `session` frame. */
+export type SessionEndReason = "expired" | "revoked";
+
+// Ids of the wire: bounded, no "/" (it would name a path) and nothing invisible.
+const UNPRINTABLE = /[\p{Cc}\p{Cf}]/u;
+
+/** Whether a text is usable as a document id on the wire (what the hub accepts). */
+export function isWireId(v: unknown): v is string {
+  return (
+    typeof v === "string" &&
+    v.length > 0 &&
+    v.length <= MAX_ID_LENGTH &&
+    !v.includes("/") &&
+    !UNPRINTABLE.test(v)
+  );
+}
+
+/** Checks a device id from outside; throws `WireFormatError` naming the fault. */
+export function parseDeviceId(raw: unknown): string | undefined {
+  if (raw === undefined) return undefined;
+  if (
+    typeof raw !== "string" ||
+    raw.length === 0 ||
+    raw.length > MAX_DEVICE_ID_LENGTH ||
+    UNPRINTABLE.test(raw)
+  ) {
+    throw new WireFormatError("bad device id");
+  }
+  return raw;
+}
+
+/** Checks a write's meta from outside; unknown keys are refused. Throws `WireFormatError`. */
+export function parseWriteMeta(raw: unknown): WriteMeta | undefined {
+  if (raw === undefined) return undefined;
+  if (raw === null || typeof raw !== "object" || Array.isArray(raw)) {
+    throw new WireFormatError("meta must be a map");
+  }
+  const o = raw as Record<string, unknown>;
+  for (const k of Object.keys(o)) {
+    if (k !== "madeAt" && k !== "author") throw new WireFormatError(`unknown meta key ${k}`);
+  }
+  const { madeAt, author } = o;
+  if (typeof madeAt !== "number" || !Number.isSafeInteger(madeAt) || madeAt < 0) {
+    throw new WireFormatError("meta.madeAt must be epoch milliseconds");
+  }
+  if (author === undefined) return { madeAt };
+  if (!isWireId(author)) {
+    throw new WireFormatError("meta.author must be a user id");
+  }
+  return { madeAt, author };
+}
 
 export type WireChange =
   | { k: "add"; id: string; at: number; data: WireMap }
@@ -231,7 +310,9 @@ export type HubFrame =
   | { t: "beat" }
   | { t: "ack"; wid: string }
   | { t: "nack"; wid: string; code: HubErrorCode; message: string }
-  | { t: "error"; code: HubErrorCode; message: string; sub?: number; wid?: string };
+  | { t: "error"; code: HubErrorCode; message: string; sub?: number; wid?: string }
+  /** The socket's session ended: its reads were dropped and its writes are refused from now on. */
+  | { t: "session"; state: "ended"; reason: SessionEndReason };
 
 /**
  * Applies a delta to an ordered result in place: `ids` and `items` are parallel lists (the
