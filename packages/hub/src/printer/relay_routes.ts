@@ -1,0 +1,57 @@
+/** The label printers offered to signed-in users: the list and the print relay. */
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { RELAY_MAX_REQUEST_BYTES } from "@olvex/core/data_source/printer/hub_relay";
+import type { Auth } from "../auth";
+import { json, type Routes, readBody, sessionOf, unauthenticated } from "../http/respond";
+import type { PrinterRelay } from "./relay";
+
+export interface RelayRoutesDeps {
+  auth: Auth;
+  /** Absent offers no printers. */
+  printerRelay: PrinterRelay | undefined;
+}
+
+export function relayRoutes({ auth, printerRelay }: RelayRoutesDeps): Routes {
+  async function relayPrint(req: IncomingMessage, res: ServerResponse, printerId: string) {
+    if (!sessionOf(auth, req)) return unauthenticated(res);
+    if (!printerRelay) return json(res, 404, { code: "not-found" });
+    const declared = Number(req.headers["content-length"] ?? 0);
+    if (declared > RELAY_MAX_REQUEST_BYTES) {
+      req.resume();
+      return json(res, 413, { code: "too-large" });
+    }
+    const body = await readBody(req, RELAY_MAX_REQUEST_BYTES);
+    if (body === undefined) return json(res, 413, { code: "too-large" });
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(body);
+    } catch {
+      return json(res, 400, { code: "invalid-argument" });
+    }
+    const outcome = await printerRelay.print(printerId, parsed);
+    if (!outcome.ok)
+      return json(res, outcome.status, { code: outcome.code, message: outcome.message });
+    return json(res, 200, { code: outcome.code });
+  }
+
+  return async (req, res, path) => {
+    if (path === "/api/printers" && req.method === "GET") {
+      if (!sessionOf(auth, req)) unauthenticated(res);
+      else json(res, 200, { printers: printerRelay?.list() ?? [] });
+      return true;
+    }
+    const print = /^\/api\/printers\/([^/]{1,100})\/print$/.exec(path);
+    if (print && req.method === "POST") {
+      let id: string;
+      try {
+        id = decodeURIComponent(print[1] as string);
+      } catch {
+        json(res, 400, { code: "invalid-argument" });
+        return true;
+      }
+      await relayPrint(req, res, id);
+      return true;
+    }
+    return false;
+  };
+}

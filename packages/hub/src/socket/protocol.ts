@@ -1,0 +1,192 @@
+/** The frames a client sends over the socket: hello, sub, unsub and write. */
+import {
+  clauseFromWire,
+  decodeMap,
+  isWireId as isId,
+  MAX_DEVICE_LABEL_LENGTH,
+  MAX_FRAME_BYTES,
+  MAX_PATH_LENGTH,
+  parseClauses,
+  parseDeviceId,
+  parseWriteMeta,
+  WireFormatError,
+  type WriteMeta,
+} from "@olvex/core/data_source/hub/wire";
+import type { Auth } from "../auth";
+import { isPlainObject } from "../http/respond";
+import type { Live } from "../live";
+import { scopeFor } from "../rules";
+import type { HubStore } from "../store";
+import { tryWrite } from "../writes";
+import type { Connection } from "./connection";
+
+const isTable = (v: unknown): v is string =>
+  typeof v === "string" && /^[A-Za-z][A-Za-z0-9_]{0,63}$/.test(v);
+
+const isPath = (v: unknown): v is string =>
+  typeof v === "string" &&
+  v.length > 0 &&
+  v.length <= MAX_PATH_LENGTH &&
+  v.split("/").every((p) => p.length > 0);
+
+export interface ProtocolDeps {
+  store: HubStore;
+  auth: Auth;
+  live: Live;
+  maxSubscriptionsPerConnection: number;
+}
+
+export type FrameHandler = (
+  conn: Connection,
+  raw: Buffer | Buffer[] | ArrayBuffer,
+  isBinary: boolean,
+) => void;
+
+export function socketProtocol({
+  store,
+  auth,
+  live,
+  maxSubscriptionsPerConnection: maxSubs,
+}: ProtocolDeps): FrameHandler {
+  function frameError(conn: Connection, code: string, message: string, extra: object = {}) {
+    conn.sendFrame({ t: "error", code, message, ...extra });
+  }
+
+  function onFrame(conn: Connection, raw: Buffer | Buffer[] | ArrayBuffer, isBinary: boolean) {
+    const buf = Buffer.isBuffer(raw)
+      ? raw
+      : Array.isArray(raw)
+        ? Buffer.concat(raw)
+        : Buffer.from(raw);
+    if (buf.length > MAX_FRAME_BYTES)
+      return frameError(conn, "too-large", "frame larger than 1 MiB");
+    if (isBinary) return frameError(conn, "bad-frame", "binary frames are not understood");
+    let f: unknown;
+    try {
+      f = JSON.parse(buf.toString("utf8"));
+    } catch {
+      return frameError(conn, "bad-frame", "not JSON");
+    }
+    if (!isPlainObject(f)) return frameError(conn, "bad-frame", "a frame is a JSON object");
+    switch (f.t) {
+      case "hello":
+        return onHello(conn, f);
+      case "sub":
+        return onSub(conn, f);
+      case "unsub":
+        if (typeof f.sub !== "number")
+          return frameError(conn, "bad-frame", "unsub needs a sub number");
+        return live.unsubscribe(conn, f.sub);
+      case "write":
+        return onWrite(conn, f);
+      default:
+        return frameError(conn, "bad-frame", "unknown frame type");
+    }
+  }
+
+  function onHello(conn: Connection, f: Record<string, unknown>) {
+    if (conn.hello) return frameError(conn, "bad-frame", "hello was already sent");
+    if (f.token !== undefined && typeof f.token !== "string")
+      return frameError(conn, "bad-frame", "bad token");
+    if (f.device !== undefined && typeof f.device !== "string")
+      return frameError(conn, "bad-frame", "bad device");
+    let deviceId: string | undefined;
+    try {
+      deviceId = parseDeviceId(f.deviceId);
+    } catch (e) {
+      return frameError(conn, "bad-frame", (e as Error).message);
+    }
+    if (live.subscriptionCount(conn) > 0)
+      return frameError(conn, "bad-frame", "hello must come first");
+    conn.hello = true;
+    conn.deviceId = deviceId;
+    // Control characters would let a label forge lines of the audit print-out.
+    conn.device = f.device?.replace(/[\p{Cc}\p{Cf}]/gu, " ").slice(0, MAX_DEVICE_LABEL_LENGTH);
+    const token = f.token;
+    const session = token ? auth.sessionOf(token) : undefined;
+    if (session) {
+      conn.session = session;
+      conn.scope = scopeFor(store, session.userId, session.email);
+      conn.sendFrame({
+        t: "welcome",
+        session: "valid",
+        user: { id: session.userId, email: session.email },
+      });
+    } else {
+      conn.sendFrame({ t: "welcome", session: token ? "invalid" : "none" });
+    }
+  }
+
+  function onSub(conn: Connection, f: Record<string, unknown>) {
+    const sub = f.sub;
+    if (typeof sub !== "number" || !Number.isSafeInteger(sub) || sub < 0) {
+      return frameError(conn, "bad-frame", "sub needs a sub number");
+    }
+    if (live.hasSubscription(conn, sub))
+      return frameError(conn, "bad-frame", "sub number in use", { sub });
+    if (live.subscriptionCount(conn) >= maxSubs) {
+      return frameError(conn, "too-many-subscriptions", `at most ${maxSubs} subscriptions`, {
+        sub,
+      });
+    }
+    if (f.kind === "doc") {
+      if (!isTable(f.table) || !isId(f.id))
+        return frameError(conn, "bad-frame", "bad table or id", { sub });
+      return live.subscribeDoc(conn, sub, f.table, f.id);
+    }
+    if (f.kind === "node") {
+      if (!isPath(f.path)) return frameError(conn, "bad-frame", "bad path", { sub });
+      return live.subscribeNode(conn, sub, f.path);
+    }
+    if (f.kind === "query") {
+      if (!isTable(f.table)) return frameError(conn, "bad-frame", "bad table", { sub });
+      let clauses: ReturnType<typeof parseClauses>;
+      try {
+        clauses = parseClauses(f.clauses);
+      } catch (e) {
+        return frameError(conn, "bad-frame", (e as Error).message, { sub });
+      }
+      return live.subscribeQuery(conn, sub, f.table, clauses.map(clauseFromWire));
+    }
+    return frameError(conn, "bad-frame", "unknown subscription kind", { sub });
+  }
+
+  function onWrite(conn: Connection, f: Record<string, unknown>) {
+    const wid = f.wid;
+    if (typeof wid !== "string" || wid.length === 0 || wid.length > 128) {
+      return frameError(conn, "bad-frame", "write needs a write id");
+    }
+    const nack = (code: string, message: string) =>
+      conn.sendFrame({ t: "nack", wid, code, message });
+    if (f.op !== "create" && f.op !== "update")
+      return nack("invalid-argument", "unknown write operation");
+    if (!isTable(f.table) || !isId(f.id)) return nack("invalid-argument", "bad table or id");
+    let data: ReturnType<typeof decodeMap>;
+    let meta: WriteMeta | undefined;
+    try {
+      data = decodeMap(f.data);
+      meta = parseWriteMeta(f.meta);
+    } catch (e) {
+      return nack("invalid-argument", e instanceof WireFormatError ? e.message : "bad data");
+    }
+    if (!conn.session || !conn.scope || !auth.isLive(conn.session.sessionId)) {
+      return nack("unauthenticated", "sign in first");
+    }
+    const outcome = tryWrite(
+      store,
+      {
+        scope: conn.scope,
+        device: conn.device,
+        deviceId: conn.deviceId,
+        address: conn.address,
+        receivedAt: Date.now(),
+      },
+      { wid, op: f.op, table: f.table, id: f.id, data, meta },
+    );
+    if (!outcome.ok) return nack(outcome.code, outcome.message);
+    conn.sendFrame({ t: "ack", wid });
+    live.onWrite(outcome.effects);
+  }
+
+  return onFrame;
+}

@@ -1,0 +1,122 @@
+/** The WebSocket on "/ws" of the HTTP server: its connections and their upkeep. */
+import type { IncomingMessage, Server } from "node:http";
+import { MAX_FRAME_BYTES } from "@olvex/core/data_source/hub/wire";
+import { type WebSocket, WebSocketServer } from "ws";
+import type { Auth } from "../auth";
+import type { Live } from "../live";
+import { scopeFor } from "../rules";
+import type { HubStore } from "../store";
+import { Connection } from "./connection";
+import { socketProtocol } from "./protocol";
+
+// Frames above the bound get an error frame; far larger ones close the connection (ws).
+const HARD_FRAME_LIMIT = 16 * MAX_FRAME_BYTES;
+
+export interface SocketServerDeps {
+  server: Server;
+  store: HubStore;
+  auth: Auth;
+  live: Live;
+  log: (line: string) => void;
+  maxSubscriptionsPerConnection: number;
+  heartbeatMs: number;
+  externalChangePollMs: number;
+}
+
+export interface SocketServer {
+  /** Closes the connections of a session that ended. */
+  endSession(sessionId: string): void;
+  close(): void;
+}
+
+export function attachSocketServer(deps: SocketServerDeps): SocketServer {
+  const { server, store, auth, live, log } = deps;
+  const connections = new Set<Connection>();
+  const onFrame = socketProtocol(deps);
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_FRAME_LIMIT });
+  server.on("upgrade", (req, socket, head) => {
+    if (new URL(req.url ?? "/", "http://hub").pathname !== "/ws") {
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit("connection", ws, req));
+  });
+
+  wss.on("connection", (ws: WebSocket, req: IncomingMessage) => {
+    const conn = new Connection(ws, req.socket.remoteAddress ?? "unknown");
+    connections.add(conn);
+    ws.on("pong", () => {
+      conn.alive = true;
+    });
+    ws.on("message", (raw, isBinary) => {
+      try {
+        onFrame(conn, raw as Buffer, isBinary);
+      } catch (e) {
+        log(`frame failed: ${(e as Error)?.message ?? e}`);
+        conn.sendFrame({
+          t: "error",
+          code: "internal",
+          message: "the hub could not handle this frame",
+        });
+      }
+    });
+    ws.on("close", () => {
+      connections.delete(conn);
+      live.dropConnection(conn);
+    });
+    ws.on("error", () => ws.terminate());
+  });
+
+  const sessionCheck = setInterval(() => {
+    for (const c of connections) {
+      if (c.session && !auth.isLive(c.session.sessionId)) c.ws.close(4001, "session ended");
+    }
+  }, 60_000);
+  sessionCheck.unref();
+
+  const heartbeat = setInterval(() => {
+    for (const c of connections) {
+      if (!c.alive) {
+        c.ws.terminate();
+        continue;
+      }
+      c.alive = false;
+      c.ws.ping();
+      c.send('{"t":"beat"}');
+    }
+  }, deps.heartbeatMs);
+  heartbeat.unref();
+
+  const externalCheck = setInterval(() => {
+    try {
+      if (!store.changedElsewhere()) return;
+      store.reload();
+      for (const c of connections) {
+        if (!c.session) continue;
+        const scope = scopeFor(store, c.session.userId, c.session.email);
+        // The user moved to another company: start over with a fresh connection.
+        if (scope.companyId !== c.scope?.companyId) c.ws.close(4002, "scope changed");
+      }
+      live.resyncAll();
+    } catch (e) {
+      log(`reload failed: ${(e as Error)?.message ?? e}`);
+    }
+  }, deps.externalChangePollMs);
+  externalCheck.unref();
+
+  return {
+    endSession(sessionId) {
+      for (const c of connections) {
+        if (c.session?.sessionId === sessionId) c.ws.close(4001, "signed out");
+      }
+    },
+    close() {
+      clearInterval(sessionCheck);
+      clearInterval(heartbeat);
+      clearInterval(externalCheck);
+      for (const c of connections) c.ws.terminate();
+      wss.close();
+    },
+  };
+}
