@@ -178,9 +178,13 @@ export function importRegistrantsCsv(
 /** The audit of one show as lines: who did what to whom, when, from which device. */
 export function auditLines(store: HubStore, showId: string): string[] {
   return store.auditForEvent(showId).map((e) => {
-    const when = new Date(e.at).toISOString();
-    const who = e.userEmail ?? e.userId ?? "?";
-    const device = e.device ?? "unnamed device";
+    const iso = (ms: number) => new Date(ms).toISOString();
+    // Made on the device first, received later when it was queued offline.
+    const when = e.madeAt === null ? iso(e.at) : `made ${iso(e.madeAt)}  received ${iso(e.at)}`;
+    const sender = e.userEmail ?? e.userId ?? "?";
+    const who = e.authorId === null ? sender : `${e.authorEmail ?? e.authorId} (sent by ${sender})`;
+    const label = e.device ?? "unnamed device";
+    const device = e.deviceId === null ? label : `${label} [${e.deviceId}]`;
     const from = e.address ? `${device} (${e.address})` : device;
     let what = `${e.op} ${e.collection}/${e.docId}`;
     try {

@@ -145,3 +145,22 @@ export function checkWrite(
       return refuse("permission-denied", `creates in ${table} are not allowed`);
   }
 }
+
+/**
+ * A write sent for another user (queued on a shared device before a hand-over): that user
+ * must be of the sender's company. Gives the author's e-mail as its user record says.
+ */
+export function checkAuthor(
+  store: HubStore,
+  scope: Scope,
+  author: string,
+): { ok: true; email: string | undefined } | { ok: false; refusal: Refusal } {
+  const user = store.getDoc("users", author);
+  if (scope.companyId === undefined || user?.companyId !== scope.companyId) {
+    return {
+      ok: false,
+      refusal: refuse("permission-denied", "the author of a write must be of the sender's company"),
+    };
+  }
+  return { ok: true, email: typeof user.email === "string" ? user.email : undefined };
+}

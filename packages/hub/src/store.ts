@@ -50,11 +50,19 @@ const APPLIED_WRITES_KEPT_MS = 60 * 24 * 3600 * 1000;
 
 export interface AuditEntry {
   seq: number;
+  /** When the hub received the write. */
   at: number;
+  /** The sender: the signed-in user of the connection that sent the write. */
   userId: string | null;
   userEmail: string | null;
   device: string | null;
   address: string | null;
+  /** When the change was made on the device (its clock); absent from older clients. */
+  madeAt: number | null;
+  deviceId: string | null;
+  /** Who made the change, when not the sender. */
+  authorId: string | null;
+  authorEmail: string | null;
   collection: string;
   docId: string;
   eventId: string | null;
@@ -78,6 +86,7 @@ export class HubStore {
     this.db.pragma("synchronous = FULL");
     this.db.pragma("busy_timeout = 5000");
     this.db.exec(SCHEMA);
+    this.addAuditColumns();
     const now = Date.now();
     this.db.prepare("DELETE FROM applied_writes WHERE at < ?").run(now - APPLIED_WRITES_KEPT_MS);
     this.db.prepare("DELETE FROM sessions WHERE expires_at <= ?").run(now);
@@ -85,6 +94,22 @@ export class HubStore {
       .prepare("DELETE FROM throttle WHERE blocked_until <= ? AND last_failure < ?")
       .run(now, now - 24 * 3600 * 1000);
     this.reload();
+  }
+
+  // Files made before the audit knew the device's side of a write get the columns, empty.
+  private addAuditColumns(): void {
+    const have = new Set(
+      (this.db.prepare("PRAGMA table_info(audit)").all() as { name: string }[]).map((c) => c.name),
+    );
+    const wanted: [string, string][] = [
+      ["made_at", "INTEGER"],
+      ["device_id", "TEXT"],
+      ["author_id", "TEXT"],
+      ["author_email", "TEXT"],
+    ];
+    for (const [name, type] of wanted) {
+      if (!have.has(name)) this.db.exec(`ALTER TABLE audit ADD COLUMN ${name} ${type}`);
+    }
   }
 
   static open(path: string): HubStore {
@@ -217,20 +242,26 @@ export class HubStore {
     return r.changes === 1;
   }
 
-  appendAudit(e: Omit<AuditEntry, "seq">): void {
+  appendAudit(
+    e: Omit<AuditEntry, "seq" | "madeAt" | "deviceId" | "authorId" | "authorEmail"> &
+      Partial<Pick<AuditEntry, "madeAt" | "deviceId" | "authorId" | "authorEmail">>,
+  ): void {
     this.db
       .prepare(
-        `INSERT INTO audit (at, user_id, user_email, device, address, collection, doc_id, event_id, op, changes)
-         VALUES (@at, @userId, @userEmail, @device, @address, @collection, @docId, @eventId, @op, @changes)`,
+        `INSERT INTO audit (at, user_id, user_email, device, address, collection, doc_id, event_id, op,
+                            changes, made_at, device_id, author_id, author_email)
+         VALUES (@at, @userId, @userEmail, @device, @address, @collection, @docId, @eventId, @op,
+                 @changes, @madeAt, @deviceId, @authorId, @authorEmail)`,
       )
-      .run(e);
+      .run({ madeAt: null, deviceId: null, authorId: null, authorEmail: null, ...e });
   }
 
   auditForEvent(eventId: string): AuditEntry[] {
     return this.db
       .prepare(
         `SELECT seq, at, user_id AS userId, user_email AS userEmail, device, address, collection,
-                doc_id AS docId, event_id AS eventId, op, changes
+                doc_id AS docId, event_id AS eventId, op, changes, made_at AS madeAt,
+                device_id AS deviceId, author_id AS authorId, author_email AS authorEmail
          FROM audit WHERE event_id = ? ORDER BY seq`,
       )
       .all(eventId) as AuditEntry[];

@@ -6,7 +6,7 @@ import type { DbMap } from "@olvex/core/data_source/db/db_value";
 import { mergeDocument } from "@olvex/core/data_source/db/query_semantics";
 import { encodeMap, type HubErrorCode, type WriteMeta } from "@olvex/core/data_source/hub/wire";
 import { applyRegistrantChange, registerTicketKind } from "./counters";
-import { checkWrite, type Scope } from "./rules";
+import { checkAuthor, checkWrite, type Scope } from "./rules";
 import type { HubStore } from "./store";
 
 export interface WriteRequest {
@@ -50,6 +50,14 @@ export function applyWrite(store: HubStore, ctx: WriteContext, w: WriteRequest):
     // A retry of a write that was applied (its acknowledgement was lost): acknowledge again.
     if (!store.claimWriteId(scope.userId, w.wid))
       return { ok: true, effects: { docs: [], nodes: [] } };
+    // An author who is the sender is just the sender.
+    const author = w.meta?.author === scope.userId ? undefined : w.meta?.author;
+    let authorEmail: string | undefined;
+    if (author !== undefined) {
+      const checked = checkAuthor(store, scope, author);
+      if (!checked.ok) throw new RefusedWrite(checked.refusal.code, checked.refusal.message);
+      authorEmail = checked.email;
+    }
     const refusal = checkWrite(store, scope, w.op, w.table, w.id, w.data, existing);
     if (refusal) {
       // Throwing rolls back the claimed write id too, so a corrected retry is not swallowed.
@@ -68,11 +76,15 @@ export function applyWrite(store: HubStore, ctx: WriteContext, w: WriteRequest):
       nodes.push(...registerTicketKind(store, after.eventId, after.ticketId));
     }
     store.appendAudit({
-      at: Date.now(),
+      at: ctx.receivedAt ?? Date.now(),
       userId: scope.userId,
       userEmail: scope.email,
       device: ctx.device ?? null,
       address: ctx.address ?? null,
+      madeAt: w.meta?.madeAt ?? null,
+      deviceId: ctx.deviceId ?? null,
+      authorId: author ?? null,
+      authorEmail: authorEmail ?? null,
       collection: w.table,
       docId: w.id,
       eventId: eventIdOf(w.table, w.id, after),

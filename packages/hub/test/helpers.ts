@@ -193,7 +193,11 @@ export class RawClient {
     });
   }
 
-  static async open(url: string, token?: string): Promise<RawClient> {
+  static async open(
+    url: string,
+    token?: string,
+    hello: Record<string, unknown> = {},
+  ): Promise<RawClient> {
     const ws = new WebSocket(`${url.replace(/^http/, "ws")}/ws`);
     await new Promise((r, j) => {
       ws.once("open", r);
@@ -201,7 +205,7 @@ export class RawClient {
     });
     const c = new RawClient(ws);
     const welcome = c.next((f) => f.t === "welcome");
-    c.send(token ? { t: "hello", token, device: "raw" } : { t: "hello", device: "raw" });
+    c.send({ t: "hello", device: "raw", ...(token && { token }), ...hello });
     c.welcome = await welcome;
     return c;
   }
