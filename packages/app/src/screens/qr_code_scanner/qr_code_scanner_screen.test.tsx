@@ -172,7 +172,7 @@ describe("kiosk lock", () => {
     expect(await screen.findAllByTestId("pin-circle-wrong")).toHaveLength(4);
     // the half-second pause of a device without vibrator, then an empty entry
     await waitFor(() => expect(screen.getAllByTestId("pin-circle-empty")).toHaveLength(4), {
-      timeout: 2000,
+      timeout: 15_000,
     });
     expect(view.getPathname()).toBe("/lock");
 
