@@ -1,0 +1,2 @@
+export { type LookupAnswer, Lookups, type LookupsOptions, LOOKUPS_PREFIX } from "./lookups";
+export { createPlacesService, type PlacesService } from "./places_service";
