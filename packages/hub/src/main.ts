@@ -4,6 +4,7 @@
  */
 import { networkInterfaces } from "node:os";
 import { pathToFileURL } from "node:url";
+import { createPlacesService, Lookups } from "./lookups";
 import { PrinterDirectory, simulatedPrinter } from "./printer/printers";
 import { PrinterRelay } from "./printer/relay";
 import { startHub } from "./server";
@@ -19,6 +20,11 @@ export async function runHub(argv: readonly string[]): Promise<() => Promise<voi
     directory: new PrinterDirectory(store, simulated),
     log,
   });
+  const lookups = new Lookups({
+    places:
+      settings.places &&
+      createPlacesService({ baseUrl: settings.places.url, key: settings.places.key, log }),
+  });
   const hub = await startHub({
     store,
     port: settings.port,
@@ -27,8 +33,16 @@ export async function runHub(argv: readonly string[]): Promise<() => Promise<voi
     log,
     printerRelay,
     printedLabelsDir: settings.printedLabelsDir,
+    lookups,
   });
+  // The gazetteer loads once the hub listens, so the first place search is quick.
+  setImmediate(() => lookups.warm());
   console.log(`hub listening on http://${settings.host}:${hub.port} (database ${settings.db})`);
+  console.log(
+    settings.places
+      ? `  place lookups: ${settings.places.url} with the hub's key, the offline gazetteer when it fails`
+      : "  place lookups: the offline gazetteer",
+  );
   if (simulated) {
     console.log(
       `  simulated printer at ${simulated.host}:${simulated.port}; printed labels at http://127.0.0.1:${hub.port}/printed-labels`,

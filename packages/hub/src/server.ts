@@ -11,6 +11,7 @@ import { printedLabelsRoutes } from "./http/printed_labels_routes";
 import { json, preflight, type Routes } from "./http/respond";
 import { staticFiles } from "./http/static_files";
 import { Live } from "./live";
+import { Lookups, lookupRoutes } from "./lookups";
 import type { PrinterRelay } from "./printer/relay";
 import { relayRoutes } from "./printer/relay_routes";
 import { attachSocketServer } from "./socket/socket_server";
@@ -43,6 +44,8 @@ export interface HubOptions {
   printedLabelsDir?: string;
   /** Whether this machine sees the printed labels without signing in (default true). */
   trustLoopback?: boolean;
+  /** The create-show wizard's lookups; by default offline, the gazetteer loaded on first use. */
+  lookups?: Lookups;
 }
 
 export interface RunningHub {
@@ -69,6 +72,7 @@ export async function startHub(options: HubOptions): Promise<RunningHub> {
       printedLabelsDir: options.printedLabelsDir,
       trustLoopback: options.trustLoopback ?? true,
     }),
+    lookupRoutes({ auth, lookups: options.lookups ?? new Lookups() }),
   ];
   const serveStatic = staticFiles(options.staticDir);
 

@@ -9,6 +9,10 @@
  *                      a running simulated QL-820NWB to offer as a printer
  *   --printed-labels <dir>            OLVEX_HUB_PRINTED_LABELS
  *                      the simulated printer's output folder, shown at /printed-labels
+ *   OLVEX_HUB_PLACES_KEY              a key of the real place service: place lookups go
+ *                      there first (the offline gazetteer answers when it fails); only in the
+ *                      environment, so that it shows in no process list
+ *   --places-url <url>  OLVEX_HUB_PLACES_URL  that service (default https://maps.googleapis.com)
  */
 import { mkdirSync } from "node:fs";
 import { homedir } from "node:os";
@@ -22,6 +26,8 @@ export interface HubSettings {
   staticDir: string | undefined;
   simulatedPrinter: { host: string; port: number } | undefined;
   printedLabelsDir: string | undefined;
+  /** The real place service, when the hub has a key for it. */
+  places: { url: string; key: string } | undefined;
 }
 
 /** The user's data folder for the hub, per platform. */
@@ -81,5 +87,16 @@ export function readSettings(
     staticDir: flags.get("static") ?? env.OLVEX_HUB_STATIC,
     simulatedPrinter: simulated === undefined ? undefined : parsePrinterAddress(simulated),
     printedLabelsDir: flags.get("printed-labels") ?? env.OLVEX_HUB_PRINTED_LABELS,
+    places: placesSettings(flags, env),
   };
+}
+
+function placesSettings(flags: Map<string, string>, env: NodeJS.ProcessEnv): HubSettings["places"] {
+  const key = env.OLVEX_HUB_PLACES_KEY?.trim();
+  if (!key) return undefined;
+  // The key itself is never repeated in a message.
+  if (!/^[\x21-\x7e]{1,200}$/.test(key)) throw new Error("OLVEX_HUB_PLACES_KEY must be one word");
+  const url = flags.get("places-url") ?? env.OLVEX_HUB_PLACES_URL ?? "https://maps.googleapis.com";
+  if (!/^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/.test(url)) throw new Error(`bad places url: ${url}`);
+  return { url, key };
 }

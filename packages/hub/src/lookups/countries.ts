@@ -9,9 +9,11 @@ export interface Country {
   readonly currencies: readonly string[];
 }
 
-const all: Country[] = Object.entries(countries as Record<string, ICountry>).map(
-  ([code, c]) => ({ code, name: c.name, currencies: c.currency }),
-);
+const all: Country[] = Object.entries(countries as Record<string, ICountry>).map(([code, c]) => ({
+  code,
+  name: c.name,
+  currencies: c.currency,
+}));
 const byCode = new Map(all.map((c) => [c.code, c]));
 
 // Every name a country goes by (English, native, aliases), accents and case ignored.
@@ -24,8 +26,7 @@ for (const [code, c] of Object.entries(countries as Record<string, ICountry>)) {
   }
 }
 
-export const countryByCode = (code: string): Country | undefined =>
-  byCode.get(code.toUpperCase());
+export const countryByCode = (code: string): Country | undefined => byCode.get(code.toUpperCase());
 
 /** The country with exactly this name (or alias), ignoring accents and case. */
 export const countryByName = (name: string): Country | undefined => byName.get(searchKey(name));

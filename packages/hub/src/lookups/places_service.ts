@@ -46,7 +46,9 @@ export function createPlacesService(options: PlacesServiceOptions): PlacesServic
       return body as object;
     } catch (e) {
       // The error's own text may carry the address, and with it the key.
-      options.log(`places service unreachable (${(e as Error)?.name ?? "error"}); offline answer used`);
+      options.log(
+        `places service unreachable (${(e as Error)?.name ?? "error"}); offline answer used`,
+      );
       return undefined;
     }
   }
