@@ -3,8 +3,11 @@
  * which only a hash is stored, and throttling of failed attempts per account and per
  * client address with exponential backoff.
  */
-import { createHash, randomBytes, randomUUID, scrypt, timingSafeEqual } from "node:crypto";
+import { randomBytes, randomUUID, scrypt, timingSafeEqual } from "node:crypto";
+import { type Account, type Session, SessionTable } from "./sessions";
 import type { HubStore } from "./store";
+
+export { type Account, hashToken, type Session, type SessionState } from "./sessions";
 
 const SCRYPT = { N: 2 ** 15, r: 8, p: 1, keyLength: 32, saltLength: 16 };
 // scrypt needs 128 * N * r bytes; leave room above the default limit of 32 MiB.
@@ -58,25 +61,12 @@ export function isWellFormedEmail(email: string): boolean {
   return email.length <= 254 && EMAIL.test(email.trim());
 }
 
-export function hashToken(token: string): string {
-  return createHash("sha256").update(token).digest("hex");
-}
-
-export interface Account {
-  userId: string;
-  email: string;
-}
-
-export interface Session extends Account {
-  sessionId: string;
-  expiresAt: number;
-}
-
 export type SignInResult =
   | { ok: true; token: string; session: Session }
   | { ok: false; code: "invalid-email" | "wrong-credentials"; retryAfterSeconds?: number };
 
 export interface AuthSettings {
+  /** How long a session lasts without use; every use renews it. */
   sessionTtlMs: number;
   /** Failures allowed before the backoff starts, per account and per address. */
   freeFailuresPerAccount: number;
@@ -100,12 +90,15 @@ export class Auth {
   // Stands in for an account that does not exist, so both cases cost one scrypt.
   private dummyHash: Promise<string> | undefined;
   private readonly queues = new Map<string, Promise<unknown>>();
+  readonly sessions: SessionTable;
 
   constructor(
     private readonly store: HubStore,
     readonly settings: AuthSettings = defaultAuthSettings,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.sessions = new SessionTable(store, settings.sessionTtlMs, now);
+  }
 
   async createAccount(
     email: string,
@@ -124,13 +117,25 @@ export class Auth {
     return { userId, email: normalized };
   }
 
+  /** A new password ends every session of the account (a lost or shared device is out). */
   async setPassword(email: string, password: string): Promise<boolean> {
     if (password.length < 8) throw new Error("the password must have at least 8 characters");
     const hash = await hashPassword(password);
-    const r = this.store.db
-      .prepare("UPDATE accounts SET password_hash = ? WHERE email = ?")
-      .run(hash, normalizeEmail(email));
-    return r.changes === 1;
+    const account = this.findAccount(email);
+    if (!account) return false;
+    this.store.db.transaction(() => {
+      this.store.db
+        .prepare("UPDATE accounts SET password_hash = ? WHERE user_id = ?")
+        .run(hash, account.userId);
+      this.sessions.revokeUser(account.userId);
+    })();
+    return true;
+  }
+
+  /** Ends every session of the account; undefined when there is no such account. */
+  endSessions(email: string): number | undefined {
+    const account = this.findAccount(email);
+    return account ? this.sessions.revokeUser(account.userId) : undefined;
   }
 
   findAccount(email: string): (Account & { hash: string }) | undefined {
@@ -206,49 +211,22 @@ export class Auth {
       return { ok: false, code: "wrong-credentials" };
     }
     this.clearFailures(accountKey);
-    const token = randomBytes(32).toString("base64url");
-    const session: Session = {
-      userId: account.userId,
-      email: account.email,
-      sessionId: randomUUID(),
-      expiresAt: this.now() + this.settings.sessionTtlMs,
-    };
-    this.store.db
-      .prepare(
-        "INSERT INTO sessions (token_hash, session_id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)",
-      )
-      .run(hashToken(token), session.sessionId, session.userId, this.now(), session.expiresAt);
+    const { token, session } = this.sessions.create(account);
     return { ok: true, token, session };
   }
 
-  /** The live session of a token, or absent when it is unknown, revoked or expired. */
+  /** The live session of a token, renewed by this use; absent when unknown, revoked or expired. */
   sessionOf(token: string): Session | undefined {
-    const row = this.store.db
-      .prepare(
-        `SELECT s.session_id AS sessionId, s.user_id AS userId, s.expires_at AS expiresAt, a.email
-         FROM sessions s JOIN accounts a ON a.user_id = s.user_id WHERE s.token_hash = ?`,
-      )
-      .get(hashToken(token)) as Session | undefined;
-    if (!row) return undefined;
-    if (row.expiresAt <= this.now()) {
-      this.store.db.prepare("DELETE FROM sessions WHERE session_id = ?").run(row.sessionId);
-      return undefined;
-    }
-    return row;
+    return this.sessions.use(token);
   }
 
   /** Whether the session still exists and has not expired. */
   isLive(sessionId: string): boolean {
-    const row = this.store.db
-      .prepare("SELECT expires_at AS expiresAt FROM sessions WHERE session_id = ?")
-      .get(sessionId) as { expiresAt: number } | undefined;
-    return row !== undefined && row.expiresAt > this.now();
+    return this.sessions.state(sessionId) === "live";
   }
 
   /** Revokes the token's session; returns its id when there was one. */
   signOut(token: string): string | undefined {
-    const s = this.sessionOf(token);
-    this.store.db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(hashToken(token));
-    return s?.sessionId;
+    return this.sessions.revokeToken(token);
   }
 }

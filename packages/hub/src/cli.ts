@@ -17,7 +17,8 @@ const USAGE = `usage: npm run hub -- <command> [--db <file>] ...
   create-company --name <name> --pin <4 digits> [--picture <url>] [--id <id>]
   create-user --email <address> --company <companyId> [--id <id>]
       the password comes from OLVEX_HUB_PASSWORD, or is asked for
-  set-password --email <address>          (same password rules)
+  set-password --email <address>          (same password rules); ends the user's sessions
+  end-sessions <address>                  signs the user out on every device at once
   import-registrants --show <showId> --file <file.csv>
       columns: fullName, email, phone (required), idCardNumber, ticketId, price,
       status (0/1), paymentMethod, source, state (invited/notGoing/registered), creationDate
@@ -96,6 +97,16 @@ export async function runCli(
         const ok = await new Auth(store).setPassword(email, await askPassword("new password: "));
         out(ok ? "password changed" : `no account ${email}`);
         return ok ? 0 : 1;
+      }
+      case "end-sessions": {
+        const email = args[0] ?? required(flags, "email");
+        const ended = new Auth(store).endSessions(email);
+        if (ended === undefined) {
+          out(`no account ${email}`);
+          return 1;
+        }
+        out(`${ended} session(s) of ${email} ended`);
+        return 0;
       }
       case "import-registrants": {
         const showId = required(flags, "show");

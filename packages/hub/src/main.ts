@@ -34,6 +34,7 @@ export async function runHub(argv: readonly string[]): Promise<() => Promise<voi
     printerRelay,
     printedLabelsDir: settings.printedLabelsDir,
     lookups,
+    auth: { sessionTtlMs: settings.sessionTtlMs },
   });
   // The gazetteer loads once the hub listens, so the first place search is quick.
   setImmediate(() => lookups.warm());

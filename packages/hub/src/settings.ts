@@ -13,6 +13,8 @@
  *                      there first (the offline gazetteer answers when it fails); only in the
  *                      environment, so that it shows in no process list
  *   --places-url <url>  OLVEX_HUB_PLACES_URL  that service (default https://maps.googleapis.com)
+ *   --session-hours <n>               OLVEX_HUB_SESSION_HOURS (default 720: 30 days)
+ *                      how long a session lasts without use; every use renews it
  */
 import { mkdirSync } from "node:fs";
 import { homedir } from "node:os";
@@ -28,6 +30,8 @@ export interface HubSettings {
   printedLabelsDir: string | undefined;
   /** The real place service, when the hub has a key for it. */
   places: { url: string; key: string } | undefined;
+  /** How long a session lasts without use. */
+  sessionTtlMs: number;
 }
 
 /** The user's data folder for the hub, per platform. */
@@ -80,6 +84,11 @@ export function readSettings(
   const port = Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad port: ${portText}`);
   const simulated = flags.get("simulated-printer") ?? env.OLVEX_HUB_SIMULATED_PRINTER;
+  const hoursText = flags.get("session-hours") ?? env.OLVEX_HUB_SESSION_HOURS ?? "720";
+  const hours = Number(hoursText);
+  if (!Number.isFinite(hours) || hours <= 0 || hours > 24 * 366) {
+    throw new Error(`bad session length in hours: ${hoursText}`);
+  }
   return {
     db: dbPath(flags, env),
     port,
@@ -88,6 +97,7 @@ export function readSettings(
     simulatedPrinter: simulated === undefined ? undefined : parsePrinterAddress(simulated),
     printedLabelsDir: flags.get("printed-labels") ?? env.OLVEX_HUB_PRINTED_LABELS,
     places: placesSettings(flags, env),
+    sessionTtlMs: Math.round(hours * 3600 * 1000),
   };
 }
 

@@ -1,4 +1,5 @@
 /** One client's WebSocket and what the hub knows about it. */
+import type { SessionEndReason } from "@olvex/core/data_source/hub/wire";
 import type { WebSocket } from "ws";
 import type { Session } from "../auth";
 import type { LiveConnection } from "../live";
@@ -9,6 +10,8 @@ export class Connection implements LiveConnection {
   scope: Scope | undefined;
   device: string | undefined;
   deviceId: string | undefined;
+  /** Set once the session of this socket ended; it reads and writes nothing from then on. */
+  ended: SessionEndReason | undefined;
   hello = false;
   alive = true;
 

@@ -9,6 +9,7 @@ import {
   parseClauses,
   parseDeviceId,
   parseWriteMeta,
+  type SessionEndReason,
   WireFormatError,
   type WriteMeta,
 } from "@olvex/core/data_source/hub/wire";
@@ -34,6 +35,8 @@ export interface ProtocolDeps {
   auth: Auth;
   live: Live;
   maxSubscriptionsPerConnection: number;
+  /** Tells the socket that its session ended and stops its reads. */
+  endSession: (conn: Connection, reason: SessionEndReason) => void;
 }
 
 export type FrameHandler = (
@@ -47,7 +50,18 @@ export function socketProtocol({
   auth,
   live,
   maxSubscriptionsPerConnection: maxSubs,
+  endSession,
 }: ProtocolDeps): FrameHandler {
+  /** Whether the socket's session (if it has one) still holds; ends it on the spot if not. */
+  function sessionHolds(conn: Connection): boolean {
+    if (conn.ended) return false;
+    if (!conn.session) return true;
+    const state = auth.sessions.state(conn.session.sessionId);
+    if (state === "live") return true;
+    endSession(conn, state);
+    return false;
+  }
+
   function frameError(conn: Connection, code: string, message: string, extra: object = {}) {
     conn.sendFrame({ t: "error", code, message, ...extra });
   }
@@ -124,6 +138,10 @@ export function socketProtocol({
     }
     if (live.hasSubscription(conn, sub))
       return frameError(conn, "bad-frame", "sub number in use", { sub });
+    // Reads of an ended session stop; they do not turn into "missing" for the client.
+    if (!sessionHolds(conn)) {
+      return frameError(conn, "unauthenticated", "the session ended", { sub });
+    }
     if (live.subscriptionCount(conn) >= maxSubs) {
       return frameError(conn, "too-many-subscriptions", `at most ${maxSubs} subscriptions`, {
         sub,
@@ -169,9 +187,10 @@ export function socketProtocol({
     } catch (e) {
       return nack("invalid-argument", e instanceof WireFormatError ? e.message : "bad data");
     }
-    if (!conn.session || !conn.scope || !auth.isLive(conn.session.sessionId)) {
+    if (!sessionHolds(conn) || !conn.session || !conn.scope) {
       return nack("unauthenticated", "sign in first");
     }
+    auth.sessions.touch(conn.session.sessionId);
     const outcome = tryWrite(
       store,
       {

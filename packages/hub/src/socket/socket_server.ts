@@ -1,6 +1,10 @@
 /** The WebSocket on "/ws" of the HTTP server: its connections and their upkeep. */
 import type { IncomingMessage, Server } from "node:http";
-import { MAX_FRAME_BYTES } from "@olvex/core/data_source/hub/wire";
+import {
+  type HubFrame,
+  MAX_FRAME_BYTES,
+  type SessionEndReason,
+} from "@olvex/core/data_source/hub/wire";
 import { type WebSocket, WebSocketServer } from "ws";
 import type { Auth } from "../auth";
 import type { Live } from "../live";
@@ -21,6 +25,8 @@ export interface SocketServerDeps {
   maxSubscriptionsPerConnection: number;
   heartbeatMs: number;
   externalChangePollMs: number;
+  /** How often sockets are checked for sessions that expired (default 5 s). */
+  sessionCheckMs?: number;
 }
 
 export interface SocketServer {
@@ -32,7 +38,40 @@ export interface SocketServer {
 export function attachSocketServer(deps: SocketServerDeps): SocketServer {
   const { server, store, auth, live, log } = deps;
   const connections = new Set<Connection>();
-  const onFrame = socketProtocol(deps);
+
+  /**
+   * The socket's session ended: tell the client why, stop its reads at once (later writes are
+   * refused), then close it; a client that does not know the frame learns it from its token
+   * being refused on reconnecting.
+   */
+  function endSession(conn: Connection, reason: SessionEndReason): void {
+    if (!conn.session || conn.ended) return;
+    conn.ended = reason;
+    conn.session = undefined;
+    conn.scope = undefined;
+    live.dropConnection(conn);
+    const frame: HubFrame = { t: "session", state: "ended", reason };
+    conn.sendFrame(frame);
+    // After this turn, so that the refusal of a write that found the session ended goes out first.
+    setImmediate(() => conn.ws.close(4001, "session ended"));
+  }
+
+  function checkSessions(): void {
+    for (const c of connections) {
+      if (!c.session) continue;
+      const state = auth.sessions.state(c.session.sessionId);
+      if (state !== "live") endSession(c, state);
+    }
+  }
+
+  const onFrame = socketProtocol({ ...deps, endSession });
+  // Sign-out, a new password or end-sessions in this process.
+  const stopListening = auth.sessions.onEnded((ids) => {
+    const ended = new Set(ids);
+    for (const c of connections) {
+      if (c.session && ended.has(c.session.sessionId)) endSession(c, "revoked");
+    }
+  });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_FRAME_LIMIT });
   server.on("upgrade", (req, socket, head) => {
@@ -68,11 +107,7 @@ export function attachSocketServer(deps: SocketServerDeps): SocketServer {
     ws.on("error", () => ws.terminate());
   });
 
-  const sessionCheck = setInterval(() => {
-    for (const c of connections) {
-      if (c.session && !auth.isLive(c.session.sessionId)) c.ws.close(4001, "session ended");
-    }
-  }, 60_000);
+  const sessionCheck = setInterval(checkSessions, deps.sessionCheckMs ?? 5_000);
   sessionCheck.unref();
 
   const heartbeat = setInterval(() => {
@@ -81,6 +116,8 @@ export function attachSocketServer(deps: SocketServerDeps): SocketServer {
         c.ws.terminate();
         continue;
       }
+      // A socket that answers is a device in use: its session goes on.
+      if (c.session) auth.sessions.touch(c.session.sessionId);
       c.alive = false;
       c.ws.ping();
       c.send('{"t":"beat"}');
@@ -92,6 +129,8 @@ export function attachSocketServer(deps: SocketServerDeps): SocketServer {
     try {
       if (!store.changedElsewhere()) return;
       store.reload();
+      // The admin CLI may have ended sessions (end-sessions, set-password).
+      checkSessions();
       for (const c of connections) {
         if (!c.session) continue;
         const scope = scopeFor(store, c.session.userId, c.session.email);
@@ -108,10 +147,11 @@ export function attachSocketServer(deps: SocketServerDeps): SocketServer {
   return {
     endSession(sessionId) {
       for (const c of connections) {
-        if (c.session?.sessionId === sessionId) c.ws.close(4001, "signed out");
+        if (c.session?.sessionId === sessionId) endSession(c, "revoked");
       }
     },
     close() {
+      stopListening();
       clearInterval(sessionCheck);
       clearInterval(heartbeat);
       clearInterval(externalCheck);
