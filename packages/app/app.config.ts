@@ -18,14 +18,15 @@ export type OlvexExtra = {
   whatsappBaseUrl: string;
   /** Folder of the payment-method pictures, ending in "payment-methods/". */
   paymentPicturesBaseUrl: string;
-  /** Base address (scheme and host) of the place autocomplete and details service. */
+  /**
+   * Base address (scheme and host) of the place autocomplete and details service; empty: the
+   * hub's (which holds the service's key, if any: the app never carries one).
+   */
   placesBaseUrl: string;
-  /** Base address of the country information service. */
+  /** Base address of the country information service; empty: the hub's. */
   countryInfoBaseUrl: string;
-  /** Base address of the time-offset function. */
+  /** Base address of the time-offset function; empty: the hub's. */
   localOffsetBaseUrl: string;
-  /** API key of the place service; never built in. */
-  placesApiKey: string;
   /**
    * The hosted-service options, a JSON object with "android" and "ios" entries; read only
    * when `backend` is "firebase".
@@ -40,10 +41,9 @@ export const olvexExtra = (): OlvexExtra => ({
   hubAddress: env("OLVEX_HUB_ADDRESS", ""),
   whatsappBaseUrl: env("OLVEX_WHATSAPP_BASE_URL", "https://wa.me/"),
   paymentPicturesBaseUrl: env("OLVEX_PAYMENT_PICTURES_BASE_URL", ""),
-  placesBaseUrl: env("OLVEX_PLACES_BASE_URL", "https://maps.googleapis.com"),
-  countryInfoBaseUrl: env("OLVEX_COUNTRY_INFO_BASE_URL", "https://restcountries.com"),
+  placesBaseUrl: env("OLVEX_PLACES_BASE_URL", ""),
+  countryInfoBaseUrl: env("OLVEX_COUNTRY_INFO_BASE_URL", ""),
   localOffsetBaseUrl: env("OLVEX_LOCAL_OFFSET_BASE_URL", ""),
-  placesApiKey: env("OLVEX_PLACES_API_KEY", ""),
   firebaseOptions: env("OLVEX_FIREBASE_OPTIONS", ""),
 });
 

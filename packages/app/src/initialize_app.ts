@@ -1,12 +1,17 @@
 import type { HubConnection } from "@olvex/core/data_source/hub/index";
 import type { IKeyValueStoreHandle } from "@olvex/core/data_source/key_value/index";
+import { HUB_LOOKUPS_PATH, hubRoutedFetch } from "@olvex/core/data_source/lookups/index";
 import { initializeApp, type ServiceLocator, serviceLocator } from "@olvex/core/di/index";
 import { type Either, left, right } from "@olvex/core/domain/index";
 import { createLookupRepositories } from "@olvex/core/infrastructure/lookups/index";
 import { type SessionFlags, sessionFlags } from "@olvex/core/navigation/session_flags";
 import { Platform } from "react-native";
 import { configSources } from "./config/config_sources";
-import { type ConfigSources, readDeploymentConfig } from "./config/deployment_config";
+import {
+  type ConfigSources,
+  readDeploymentConfig,
+  type WebLookupConfig,
+} from "./config/deployment_config";
 import type { AppServices } from "./di/app_services";
 import { createHubBackend } from "./di/hub_backend";
 import { applySavedPrinterSettings, createPrinterServices } from "./di/printer_services";
@@ -80,8 +85,7 @@ export async function startApp(
         {
           backend,
           printer,
-          // the create-show wizard's web lookups, at the deployment's addresses
-          lookups: createLookupRepositories(config.webLookups),
+          lookups: hubLookups(config.backend.hubUrl, config.webLookups, () => connection),
           stateHolders: [
             registerStateHolders,
             doorPlatformRegistration({ whatsappBaseUrl: config.whatsappBaseUrl }),
@@ -106,4 +110,24 @@ export async function startApp(
   }
   applySavedPrinterSettings(locator);
   return right({ locator, flags, config, language: deviceLanguage() });
+}
+
+/**
+ * The create-show wizard's lookups: the hub answers each one whose address the deployment
+ * leaves empty, over the app's connection and so with its session.
+ */
+function hubLookups(
+  hubUrl: string,
+  addresses: WebLookupConfig,
+  connection: () => HubConnection | undefined,
+) {
+  const hub = `${hubUrl}${HUB_LOOKUPS_PATH}`;
+  return createLookupRepositories(
+    {
+      placesBaseUrl: addresses.placesBaseUrl ?? hub,
+      countryInfoBaseUrl: addresses.countryInfoBaseUrl ?? hub,
+      localOffsetBaseUrl: addresses.localOffsetBaseUrl ?? hub,
+    },
+    hubRoutedFetch(hubUrl, connection),
+  );
 }

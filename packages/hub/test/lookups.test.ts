@@ -1,8 +1,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { HUB_LOOKUPS_PATH, hubRoutedFetch } from "@olvex/core/data_source/lookups/index";
+import { DateTime } from "@olvex/core/domain/index";
+import { createLookupRepositories } from "@olvex/core/infrastructure/lookups/index";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createPlacesService, Gazetteer, Lookups } from "../src/lookups";
-import { PASSWORD_A, signInToken, startFixtureHub } from "./helpers";
+import { client, PASSWORD_A, signInToken, startFixtureHub } from "./helpers";
 
 // One gazetteer for every hub of this file: it takes a moment to load.
 let loaded: Gazetteer | undefined;
@@ -234,6 +237,45 @@ describe("access", () => {
       headers: { authorization: `Bearer ${other}` },
     });
     expect((await get("v3.1/name/Spain", other)).status).toBe(401);
+  });
+});
+
+describe("the app's lookup repositories", () => {
+  it("read the hub's answers as the outside services' (signed in), and give none signed out", async () => {
+    const connection = client(url);
+    const base = `${url}${HUB_LOOKUPS_PATH}`;
+    const r = createLookupRepositories(
+      { placesBaseUrl: base, countryInfoBaseUrl: base, localOffsetBaseUrl: base },
+      hubRoutedFetch(url, () => connection),
+      { log: () => {} },
+    );
+    expect(await r.googlePlaceRepository.queryGooglePlaces("Madr")).toBeUndefined();
+    await connection.signIn("a@a.test", PASSWORD_A);
+    try {
+      const places = (await r.googlePlaceRepository.queryGooglePlaces("Madr")) ?? [];
+      const madrid = places[0];
+      expect([madrid?.address, madrid?.name, madrid?.city]).toEqual([
+        "Madrid, Spain",
+        "Madrid",
+        "Spain",
+      ]);
+      const at = await r.geoLocationRepository.queryLocation(madrid?.placeId ?? "");
+      expect(at?.latitude).toBeCloseTo(40.4165, 2);
+      // the wizard asks for the currency of the first of country, state, city and name
+      expect(await r.currencyRepository.getCurrency(madrid?.city ?? "")).toBe("EUR");
+      // 20:00 on the wall clock, 1 July 2026: summer time in Madrid
+      const evening = DateTime.fromDate(new Date(2026, 6, 1, 20, 0));
+      expect(
+        await r.localOffsetRepository.getLocalOffset(
+          at?.latitude ?? 0,
+          at?.longitude ?? 0,
+          evening,
+        ),
+      ).toBe(7200);
+    } finally {
+      await connection.signOut();
+      connection.close();
+    }
   });
 });
 

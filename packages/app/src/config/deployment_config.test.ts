@@ -55,11 +55,11 @@ describe("deployment configuration", () => {
     expect(config.backend).toEqual({ kind: "hub", hubUrl: "http://127.0.0.1:8477" });
     expect(config.whatsappBaseUrl).toBe("https://wa.me/");
     expect(config.paymentPicturesBaseUrl).toBeUndefined();
+    // every lookup is the hub's
     expect(config.webLookups).toEqual({
-      placesBaseUrl: "https://maps.googleapis.com",
-      countryInfoBaseUrl: "https://restcountries.com",
+      placesBaseUrl: undefined,
+      countryInfoBaseUrl: undefined,
       localOffsetBaseUrl: undefined,
-      placesApiKey: undefined,
     });
   });
 
@@ -127,10 +127,10 @@ describe("deployment configuration", () => {
       /^OLVEX_PLACES_BASE_URL .* is malformed/,
     ],
     [
-      "an empty country service",
+      "a country service that is no address",
       {},
-      { countryInfoBaseUrl: "" },
-      /^OLVEX_COUNTRY_INFO_BASE_URL .* is missing/,
+      { countryInfoBaseUrl: "restcountries.com" },
+      /^OLVEX_COUNTRY_INFO_BASE_URL .* is malformed/,
     ],
     [
       "a setting that is not a text",
@@ -141,8 +141,8 @@ describe("deployment configuration", () => {
     [
       "an app config without a setting",
       {},
-      { placesApiKey: undefined },
-      /^OLVEX_PLACES_API_KEY .* is missing/,
+      { placesBaseUrl: undefined },
+      /^OLVEX_PLACES_BASE_URL .* is missing/,
     ],
   ])("stops on %s, naming the setting", (_case, over, extra, message) => {
     const found = problems(sources(over, extra));
@@ -157,11 +157,17 @@ describe("deployment configuration", () => {
     ).toHaveLength(3);
   });
 
-  it("never repeats the place key in a message", () => {
-    const found = problems(sources({}, { placesApiKey: "sec ret" }));
+  it("takes a lookup's own address when one is set", () => {
+    const config = ok(sources({}, { countryInfoBaseUrl: "https://restcountries.com" }));
+    expect(config.webLookups.countryInfoBaseUrl).toBe("https://restcountries.com");
+    expect(config.webLookups.placesBaseUrl).toBeUndefined();
+  });
+
+  it("refuses a place key in the app config, without repeating it", () => {
+    const found = problems(sources({}, { placesApiKey: "AIzaSecret" }));
     expect(found).toHaveLength(1);
-    expect(found[0]).toMatch(/^OLVEX_PLACES_API_KEY .* is malformed/);
-    expect(found[0]).not.toContain("sec ret");
+    expect(found[0]).toMatch(/placesApiKey must not be set: .* belongs to the hub/);
+    expect(found[0]).not.toContain("AIzaSecret");
   });
 
   describe("the hosted-service options", () => {

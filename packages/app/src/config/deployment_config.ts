@@ -23,14 +23,14 @@ export type BackendConfig =
   | { readonly kind: "hub"; readonly hubUrl: string }
   | { readonly kind: "firebase"; readonly options: FirebasePlatformOptions };
 
-/** The base addresses and key of the create-show wizard's web lookups. */
+/**
+ * The base addresses of the create-show wizard's web lookups; each absent one is the hub's.
+ * The place service's key is the hub's own setting, never the app's.
+ */
 export interface WebLookupConfig {
-  readonly placesBaseUrl: string;
-  readonly countryInfoBaseUrl: string;
-  /** Absent: the time-offset lookup is not available. */
+  readonly placesBaseUrl: string | undefined;
+  readonly countryInfoBaseUrl: string | undefined;
   readonly localOffsetBaseUrl: string | undefined;
-  /** Absent: the place search is not available. Never shown or logged. */
-  readonly placesApiKey: string | undefined;
 }
 
 /** The deployment settings of this installation, checked. */
@@ -89,7 +89,6 @@ export const Settings = {
   placesBaseUrl: setting("placesBaseUrl", "OLVEX_PLACES_BASE_URL"),
   countryInfoBaseUrl: setting("countryInfoBaseUrl", "OLVEX_COUNTRY_INFO_BASE_URL"),
   localOffsetBaseUrl: setting("localOffsetBaseUrl", "OLVEX_LOCAL_OFFSET_BASE_URL"),
-  placesApiKey: setting("placesApiKey", "OLVEX_PLACES_API_KEY"),
   firebaseOptions: setting("firebaseOptions", "OLVEX_FIREBASE_OPTIONS"),
 } as const;
 
@@ -227,14 +226,10 @@ export function readDeploymentConfig(
     optional(Settings.paymentPicturesBaseUrl),
     { endsWithSlash: true },
   );
-  const placesBaseUrl = webAddress(
-    Settings.placesBaseUrl,
-    required(Settings.placesBaseUrl, "the place service, such as https://maps.googleapis.com"),
-    {},
-  );
+  const placesBaseUrl = webAddress(Settings.placesBaseUrl, optional(Settings.placesBaseUrl), {});
   const countryInfoBaseUrl = webAddress(
     Settings.countryInfoBaseUrl,
-    required(Settings.countryInfoBaseUrl, "the country service, such as https://restcountries.com"),
+    optional(Settings.countryInfoBaseUrl),
     {},
   );
   const localOffsetBaseUrl = webAddress(
@@ -242,26 +237,23 @@ export function readDeploymentConfig(
     optional(Settings.localOffsetBaseUrl),
     {},
   );
-  const placesApiKey = optional(Settings.placesApiKey);
-  // The key itself is never repeated in a message.
-  if (placesApiKey !== undefined && !/^[\x21-\x7e]+$/.test(placesApiKey)) {
-    problems.push(`${nameOf(Settings.placesApiKey)} is malformed: it must be one word`);
+  // A key here would be built into every copy of the app; the hub keeps it instead. The key
+  // itself is never repeated in a message.
+  const key = fields.placesApiKey;
+  if (typeof key === "string" ? key.trim() !== "" : key !== undefined && key !== null) {
+    problems.push(
+      "extra.olvex.placesApiKey must not be set: the place service's key belongs to the hub (OLVEX_HUB_PLACES_KEY where the hub runs)",
+    );
   }
 
-  if (
-    problems.length > 0 ||
-    backend === undefined ||
-    whatsappBaseUrl === undefined ||
-    placesBaseUrl === undefined ||
-    countryInfoBaseUrl === undefined
-  ) {
+  if (problems.length > 0 || backend === undefined || whatsappBaseUrl === undefined) {
     return left(new DeploymentConfigError(problems));
   }
   return right({
     backend,
     whatsappBaseUrl,
     paymentPicturesBaseUrl,
-    webLookups: { placesBaseUrl, countryInfoBaseUrl, localOffsetBaseUrl, placesApiKey },
+    webLookups: { placesBaseUrl, countryInfoBaseUrl, localOffsetBaseUrl },
   });
 }
 

@@ -29,10 +29,9 @@ const testConfig: DeploymentConfig = {
   whatsappBaseUrl: "https://wa.me/",
   paymentPicturesBaseUrl: undefined,
   webLookups: {
-    placesBaseUrl: "https://maps.googleapis.com",
-    countryInfoBaseUrl: "https://restcountries.com",
+    placesBaseUrl: undefined,
+    countryInfoBaseUrl: undefined,
     localOffsetBaseUrl: undefined,
-    placesApiKey: undefined,
   },
 };
 

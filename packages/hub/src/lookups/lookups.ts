@@ -1,3 +1,4 @@
+import { HUB_LOOKUPS_PATH } from "@olvex/core/data_source/lookups/hub_lookups";
 import { countryByName } from "./countries";
 import { Gazetteer } from "./gazetteer";
 import { offlineAutocomplete, offlineDetails } from "./places";
@@ -11,7 +12,7 @@ import {
 } from "./time_offset";
 
 /** Where the hub answers the create-show wizard's lookups; the rest of each path is the service's own. */
-export const LOOKUPS_PREFIX = "/api/lookups/";
+export const LOOKUPS_PREFIX = `${HUB_LOOKUPS_PATH}/`;
 
 const MAX_INPUT = 200;
 

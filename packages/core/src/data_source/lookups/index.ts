@@ -1,3 +1,4 @@
+export { HUB_LOOKUPS_PATH, type HubLookupApi, hubRoutedFetch } from "./hub_lookups";
 export {
   CurrencyDataSource,
   decimalText,

@@ -12,19 +12,23 @@ function decodeObject(body: string): Record<string, unknown> {
   return json;
 }
 
+/** The key pair of a place request; the hub holds its own key, so requests to it carry none. */
+const keyPair = (apiKey: string | undefined): [string, string][] =>
+  apiKey === undefined ? [] : [["key", apiKey]];
+
 /** Place autocomplete of the place service. */
 export class GooglePlaceDataSource {
   constructor(
     private readonly _network: NetworkUtility,
     private readonly _baseUrl: string,
-    private readonly _apiKey: string,
+    private readonly _apiKey?: string,
   ) {}
 
   async queryGooglePlaces(query: string): Promise<GooglePlaceDto[] | undefined> {
     const body = await this._network.fetchUrl(
       lookupUrl(this._baseUrl, "maps/api/place/autocomplete/json", [
         ["input", query],
-        ["key", this._apiKey],
+        ...keyPair(this._apiKey),
       ]),
     );
     if (body === undefined) return undefined;
@@ -59,14 +63,14 @@ export class GeoLocationDataSource {
   constructor(
     private readonly _network: NetworkUtility,
     private readonly _baseUrl: string,
-    private readonly _apiKey: string,
+    private readonly _apiKey?: string,
   ) {}
 
   async queryLocation(placeId: string): Promise<GeoCoordinatesDto | undefined> {
     const body = await this._network.fetchUrl(
       lookupUrl(this._baseUrl, "maps/api/place/details/json", [
         ["place_id", placeId],
-        ["key", this._apiKey],
+        ...keyPair(this._apiKey),
       ]),
     );
     if (body === undefined) return undefined;

@@ -29,7 +29,6 @@ const settings = {
   placesBaseUrl: "https://places.test",
   countryInfoBaseUrl: "https://countries.test",
   localOffsetBaseUrl: "https://offset.test/",
-  placesApiKey: "key",
 };
 
 describe("lookup repositories", () => {
@@ -46,16 +45,19 @@ describe("lookup repositories", () => {
     expect(seen.at(-1)).toMatch(
       /^https:\/\/offset\.test\/api\/utc\/locationOffset\?lat=6.2&lng=-75.5/,
     );
+    // the place service's key is the hub's: the app sends none
+    expect(seen.filter((u) => u.includes("key="))).toEqual([]);
   });
 
   it("give none without a request when their setting is absent", async () => {
     seen.length = 0;
     const r = createLookupRepositories(
-      { ...settings, placesApiKey: undefined, localOffsetBaseUrl: undefined },
+      { placesBaseUrl: undefined, countryInfoBaseUrl: undefined, localOffsetBaseUrl: undefined },
       fakeFetch,
     );
     expect(await r.googlePlaceRepository.queryGooglePlaces("Med")).toBe(undefined);
     expect(await r.geoLocationRepository.queryLocation("m1")).toBe(undefined);
+    expect(await r.currencyRepository.getCurrency("Colombia")).toBe(undefined);
     expect(await r.localOffsetRepository.getLocalOffset(0, 0, DateTime.now())).toBe(undefined);
     expect(seen).toEqual([]);
   });

@@ -35,10 +35,10 @@ export class GeoLocationRepository implements IGeoLocationRepository {
 }
 
 export class CurrencyRepository implements ICurrencyRepository {
-  constructor(private readonly _dataSource: CurrencyDataSource) {}
+  constructor(private readonly _dataSource: CurrencyDataSource | undefined) {}
 
-  getCurrency(country: string): Promise<string | undefined> {
-    return this._dataSource.getCurrency(country);
+  async getCurrency(country: string): Promise<string | undefined> {
+    return this._dataSource?.getCurrency(country);
   }
 }
 
@@ -54,14 +54,14 @@ export class LocalOffsetRepository implements ILocalOffsetRepository {
   }
 }
 
-/** The deployment's addresses of the three services and the place service's key. */
+/**
+ * The addresses of the three services; each absent one's lookups give none. The place
+ * service's key is the hub's own: the app carries none.
+ */
 export interface LookupSettings {
-  readonly placesBaseUrl: string;
-  readonly countryInfoBaseUrl: string;
-  /** Absent: every offset lookup gives none. */
+  readonly placesBaseUrl: string | undefined;
+  readonly countryInfoBaseUrl: string | undefined;
   readonly localOffsetBaseUrl: string | undefined;
-  /** Absent: every place search and details lookup gives none. */
-  readonly placesApiKey: string | undefined;
 }
 
 export interface LookupRepositories {
@@ -78,24 +78,23 @@ export function createLookupRepositories(
   logger?: DiagnosticLogger,
 ): LookupRepositories {
   const network = new NetworkUtility(fetchImpl, logger);
-  const key = settings.placesApiKey;
-  const offsetBase = settings.localOffsetBaseUrl;
+  const { placesBaseUrl, countryInfoBaseUrl, localOffsetBaseUrl } = settings;
   return {
     googlePlaceRepository: new GooglePlaceRepository(
-      key === undefined
-        ? undefined
-        : new GooglePlaceDataSource(network, settings.placesBaseUrl, key),
+      placesBaseUrl === undefined ? undefined : new GooglePlaceDataSource(network, placesBaseUrl),
     ),
     geoLocationRepository: new GeoLocationRepository(
-      key === undefined
-        ? undefined
-        : new GeoLocationDataSource(network, settings.placesBaseUrl, key),
+      placesBaseUrl === undefined ? undefined : new GeoLocationDataSource(network, placesBaseUrl),
     ),
     currencyRepository: new CurrencyRepository(
-      new CurrencyDataSource(network, settings.countryInfoBaseUrl),
+      countryInfoBaseUrl === undefined
+        ? undefined
+        : new CurrencyDataSource(network, countryInfoBaseUrl),
     ),
     localOffsetRepository: new LocalOffsetRepository(
-      offsetBase === undefined ? undefined : new LocalOffsetDataSource(network, offsetBase),
+      localOffsetBaseUrl === undefined
+        ? undefined
+        : new LocalOffsetDataSource(network, localOffsetBaseUrl),
     ),
   };
 }
