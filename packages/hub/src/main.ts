@@ -19,6 +19,7 @@ export async function runHub(argv: readonly string[]): Promise<() => Promise<voi
   const printerRelay = new PrinterRelay({
     directory: new PrinterDirectory(store, simulated),
     log,
+    maxJobsPerPrinter: settings.limits.maxPrintJobsPerPrinter,
   });
   const lookups = new Lookups({
     places:
@@ -31,6 +32,7 @@ export async function runHub(argv: readonly string[]): Promise<() => Promise<voi
     host: settings.host,
     staticDir: settings.staticDir,
     log,
+    limits: settings.limits,
     printerRelay,
     printedLabelsDir: settings.printedLabelsDir,
     lookups,

@@ -7,9 +7,11 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { Auth, type AuthSettings, defaultAuthSettings } from "./auth";
 import { authRoutes } from "./http/auth_routes";
+import { capConnections } from "./http/connection_caps";
 import { printedLabelsRoutes } from "./http/printed_labels_routes";
 import { json, preflight, type Routes } from "./http/respond";
 import { staticFiles } from "./http/static_files";
+import { defaultLimits, type HubLimits } from "./limits";
 import { Live } from "./live";
 import { Lookups, lookupRoutes } from "./lookups";
 import type { PrinterRelay } from "./printer/relay";
@@ -24,6 +26,8 @@ export interface HubOptions {
   /** Folder of the exported web app; absent serves no app. */
   staticDir?: string;
   auth?: Partial<AuthSettings>;
+  limits?: Partial<HubLimits>;
+  /** Same as `limits.maxSubscriptionsPerConnection`. */
   maxSubscriptionsPerConnection?: number;
   /** Diagnostics; never gets passwords, tokens or attendee data. */
   log?: (line: string) => void;
@@ -61,6 +65,9 @@ export async function startHub(options: HubOptions): Promise<RunningHub> {
   const log = options.log ?? ((line: string) => console.error(`hub: ${line}`));
   const auth = new Auth(store, { ...defaultAuthSettings, ...options.auth }, options.now);
   const live = new Live(store, { resendWholeResults: options.resendWholeResults });
+  const limits: HubLimits = { ...defaultLimits, ...options.limits };
+  if (options.maxSubscriptionsPerConnection !== undefined)
+    limits.maxSubscriptionsPerConnection = options.maxSubscriptionsPerConnection;
 
   // Sign-out ends the session's sockets; the socket server exists once the HTTP server does.
   let endSession: (sessionId: string) => void = () => {};
@@ -86,13 +93,22 @@ export async function startHub(options: HubOptions): Promise<RunningHub> {
     serveStatic(req, res, path);
   }
 
-  const server: Server = createServer((req, res) => {
-    onRequest(req, res).catch((e: unknown) => {
-      log(`request failed: ${(e as Error)?.message ?? e}`);
-      if (!res.headersSent) json(res, 500, { code: "internal" });
-      else res.end();
-    });
-  });
+  const server: Server = createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // How often the two timeouts above are looked at.
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
+    (req, res) => {
+      onRequest(req, res).catch((e: unknown) => {
+        log(`request failed: ${(e as Error)?.message ?? e}`);
+        if (!res.headersSent) json(res, 500, { code: "internal" });
+        else res.end();
+      });
+    },
+  );
+  capConnections(server, limits.maxConnections, limits.maxConnectionsPerAddress);
 
   const sockets = attachSocketServer({
     server,
@@ -100,7 +116,7 @@ export async function startHub(options: HubOptions): Promise<RunningHub> {
     auth,
     live,
     log,
-    maxSubscriptionsPerConnection: options.maxSubscriptionsPerConnection ?? 20_000,
+    limits,
     heartbeatMs: options.heartbeatMs ?? 15_000,
     externalChangePollMs: options.externalChangePollMs ?? 1000,
   });

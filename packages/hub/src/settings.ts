@@ -15,10 +15,13 @@
  *   --places-url <url>  OLVEX_HUB_PLACES_URL  that service (default https://maps.googleapis.com)
  *   --session-hours <n>               OLVEX_HUB_SESSION_HOURS (default 720: 30 days)
  *                      how long a session lasts without use; every use renews it
+ *   --<limit> <n>      OLVEX_HUB_<LIMIT>   the bounds of limits.ts ("--hello-timeout-ms 5000")
+ * Unknown flags are refused, so a misspelt one is not silently ignored.
  */
 import { mkdirSync } from "node:fs";
 import { homedir } from "node:os";
 import { join } from "node:path";
+import { type HubLimits, limitNames, limitSettings } from "./limits";
 import { parsePrinterAddress } from "./printer/printers";
 
 export interface HubSettings {
@@ -32,7 +35,21 @@ export interface HubSettings {
   places: { url: string; key: string } | undefined;
   /** How long a session lasts without use. */
   sessionTtlMs: number;
+  limits: HubLimits;
 }
+
+const HUB_FLAGS = new Set([
+  "db",
+  "data-dir",
+  "port",
+  "host",
+  "static",
+  "simulated-printer",
+  "printed-labels",
+  "places-url",
+  "session-hours",
+  ...limitNames.map((l) => l.flag),
+]);
 
 /** The user's data folder for the hub, per platform. */
 export function defaultDataDir(env: NodeJS.ProcessEnv = process.env): string {
@@ -79,7 +96,10 @@ export function readSettings(
   argv: readonly string[],
   env: NodeJS.ProcessEnv = process.env,
 ): HubSettings {
-  const { flags } = parseFlags(argv);
+  const { flags, positional } = parseFlags(argv);
+  const unknown = [...flags.keys()].filter((f) => !HUB_FLAGS.has(f));
+  if (unknown.length > 0) throw new Error(`unknown flag: --${unknown.join(", --")}`);
+  if (positional.length > 0) throw new Error(`unexpected argument: ${positional.join(" ")}`);
   const portText = flags.get("port") ?? env.PORT ?? env.OLVEX_HUB_PORT ?? "8787";
   const port = Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad port: ${portText}`);
@@ -98,6 +118,7 @@ export function readSettings(
     printedLabelsDir: flags.get("printed-labels") ?? env.OLVEX_HUB_PRINTED_LABELS,
     places: placesSettings(flags, env),
     sessionTtlMs: Math.round(hours * 3600 * 1000),
+    limits: limitSettings(flags, env),
   };
 }
 

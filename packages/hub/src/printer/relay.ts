@@ -38,6 +38,8 @@ export interface PrinterRelayOptions {
   readonly connectTimeoutMs?: number;
   readonly statusTimeoutMs?: number;
   readonly printTimeoutMs?: number;
+  /** Jobs waiting or running per printer, counted from before their request is read. */
+  readonly maxJobsPerPrinter?: number;
   /** Diagnostics: printer ids and outcome codes only, never what a label shows. */
   readonly log?: (line: string) => void;
 }
@@ -57,6 +59,7 @@ const NONE = "ERROR_NONE";
 export class PrinterRelay {
   private readonly _queues = new Map<string, Promise<unknown>>();
   private readonly _log: (line: string) => void;
+  private readonly _admitted = new Map<string, number>();
 
   constructor(private readonly _options: PrinterRelayOptions) {
     this._log = _options.log ?? (() => {});
@@ -65,6 +68,30 @@ export class PrinterRelay {
   /** What signed-in users see of the printers: no addresses. */
   list(): RelayPrinter[] {
     return this._options.directory.list().map((p) => ({ id: p.id, name: p.name, model: MODEL }));
+  }
+
+  /**
+   * Takes a place in printer `id`'s queue before its request is read, so waiting jobs cannot
+   * pile up without end; the release function gives the place back.
+   */
+  admit(id: string): "not-found" | "busy" | (() => void) {
+    if (!this._options.directory.find(id)) return "not-found";
+    const n = this._admitted.get(id) ?? 0;
+    if (n >= (this._options.maxJobsPerPrinter ?? 8)) return "busy";
+    this._admitted.set(id, n + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = (this._admitted.get(id) ?? 1) - 1;
+      if (left > 0) this._admitted.set(id, left);
+      else this._admitted.delete(id);
+    };
+  }
+
+  /** Jobs of printer `id` admitted and not yet answered. */
+  jobCount(id: string): number {
+    return this._admitted.get(id) ?? 0;
   }
 
   /** Prints one page from a client's request on the printer `id`, one job at a time per printer. */

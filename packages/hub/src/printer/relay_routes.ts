@@ -15,6 +15,30 @@ export function relayRoutes({ auth, printerRelay }: RelayRoutesDeps): Routes {
   async function relayPrint(req: IncomingMessage, res: ServerResponse, printerId: string) {
     if (!sessionOf(auth, req)) return unauthenticated(res);
     if (!printerRelay) return json(res, 404, { code: "not-found" });
+    const place = printerRelay.admit(printerId);
+    if (place === "not-found") return json(res, 404, { code: "not-found" });
+    if (place === "busy") {
+      req.resume();
+      return json(
+        res,
+        503,
+        { code: "resource-exhausted", message: "the printer has too many jobs waiting" },
+        { "retry-after": "5" },
+      );
+    }
+    try {
+      await readAndPrint(req, res, printerRelay, printerId);
+    } finally {
+      place();
+    }
+  }
+
+  async function readAndPrint(
+    req: IncomingMessage,
+    res: ServerResponse,
+    printerRelay: PrinterRelay,
+    printerId: string,
+  ) {
     const declared = Number(req.headers["content-length"] ?? 0);
     if (declared > RELAY_MAX_REQUEST_BYTES) {
       req.resume();

@@ -14,14 +14,25 @@ export class Connection implements LiveConnection {
   ended: SessionEndReason | undefined;
   hello = false;
   alive = true;
+  /** Sub numbers of this socket's live queries, for their own bound. */
+  readonly querySubs = new Set<number>();
 
   constructor(
     readonly ws: WebSocket,
     readonly address: string,
+    /** Bytes that may wait to be sent before the socket counts as not reading. */
+    private readonly maxBufferedBytes: number = Number.POSITIVE_INFINITY,
+    private readonly onSlowReader: () => void = () => {},
   ) {}
 
   send(text: string): void {
-    if (this.ws.readyState === this.ws.OPEN) this.ws.send(text);
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    this.ws.send(text);
+    // A client that does not read would make the hub hold every frame for it.
+    if (this.ws.bufferedAmount > this.maxBufferedBytes) {
+      this.ws.terminate();
+      this.onSlowReader();
+    }
   }
 
   sendFrame(frame: object): void {

@@ -37,6 +37,9 @@ export interface ProtocolDeps {
   maxSubscriptionsPerConnection: number;
   /** Tells the socket that its session ended and stops its reads. */
   endSession: (conn: Connection, reason: SessionEndReason) => void;
+  maxQuerySubscriptionsPerConnection: number;
+  /** Called once a socket has a valid session (its frame limit grows). */
+  onSignedIn: (conn: Connection) => void;
 }
 
 export type FrameHandler = (
@@ -51,6 +54,8 @@ export function socketProtocol({
   live,
   maxSubscriptionsPerConnection: maxSubs,
   endSession,
+  maxQuerySubscriptionsPerConnection: maxQuerySubs,
+  onSignedIn,
 }: ProtocolDeps): FrameHandler {
   /** Whether the socket's session (if it has one) still holds; ends it on the spot if not. */
   function sessionHolds(conn: Connection): boolean {
@@ -82,6 +87,8 @@ export function socketProtocol({
       return frameError(conn, "bad-frame", "not JSON");
     }
     if (!isPlainObject(f)) return frameError(conn, "bad-frame", "a frame is a JSON object");
+    if (!conn.hello && f.t !== "hello")
+      return frameError(conn, "bad-frame", "hello must come first");
     switch (f.t) {
       case "hello":
         return onHello(conn, f);
@@ -90,6 +97,7 @@ export function socketProtocol({
       case "unsub":
         if (typeof f.sub !== "number")
           return frameError(conn, "bad-frame", "unsub needs a sub number");
+        conn.querySubs.delete(f.sub);
         return live.unsubscribe(conn, f.sub);
       case "write":
         return onWrite(conn, f);
@@ -110,8 +118,6 @@ export function socketProtocol({
     } catch (e) {
       return frameError(conn, "bad-frame", (e as Error).message);
     }
-    if (live.subscriptionCount(conn) > 0)
-      return frameError(conn, "bad-frame", "hello must come first");
     conn.hello = true;
     conn.deviceId = deviceId;
     // Control characters would let a label forge lines of the audit print-out.
@@ -121,6 +127,7 @@ export function socketProtocol({
     if (session) {
       conn.session = session;
       conn.scope = scopeFor(store, session.userId, session.email);
+      onSignedIn(conn);
       conn.sendFrame({
         t: "welcome",
         session: "valid",
@@ -147,13 +154,17 @@ export function socketProtocol({
         sub,
       });
     }
+    // Without a session nothing is readable: answer at once and hold nothing for it.
+    const signedIn = conn.session !== undefined;
     if (f.kind === "doc") {
       if (!isTable(f.table) || !isId(f.id))
         return frameError(conn, "bad-frame", "bad table or id", { sub });
+      if (!signedIn) return conn.send(`{"t":"doc","sub":${sub},"data":null}`);
       return live.subscribeDoc(conn, sub, f.table, f.id);
     }
     if (f.kind === "node") {
       if (!isPath(f.path)) return frameError(conn, "bad-frame", "bad path", { sub });
+      if (!signedIn) return conn.send(`{"t":"node","sub":${sub},"data":null}`);
       return live.subscribeNode(conn, sub, f.path);
     }
     if (f.kind === "query") {
@@ -164,6 +175,13 @@ export function socketProtocol({
       } catch (e) {
         return frameError(conn, "bad-frame", (e as Error).message, { sub });
       }
+      if (!signedIn) return conn.send(`{"t":"query","sub":${sub},"docs":[]}`);
+      if (conn.querySubs.size >= maxQuerySubs) {
+        return frameError(conn, "too-many-subscriptions", `at most ${maxQuerySubs} queries`, {
+          sub,
+        });
+      }
+      conn.querySubs.add(sub);
       return live.subscribeQuery(conn, sub, f.table, clauses.map(clauseFromWire));
     }
     return frameError(conn, "bad-frame", "unknown subscription kind", { sub });

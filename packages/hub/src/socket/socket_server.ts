@@ -7,14 +7,24 @@ import {
 } from "@olvex/core/data_source/hub/wire";
 import { type WebSocket, WebSocketServer } from "ws";
 import type { Auth } from "../auth";
+import type { HubLimits } from "../limits";
 import type { Live } from "../live";
 import { scopeFor } from "../rules";
 import type { HubStore } from "../store";
 import { Connection } from "./connection";
 import { socketProtocol } from "./protocol";
 
-// Frames above the bound get an error frame; far larger ones close the connection (ws).
-const HARD_FRAME_LIMIT = 16 * MAX_FRAME_BYTES;
+// Frames above the bound get an error frame; larger ones close the connection (ws).
+const HARD_FRAME_LIMIT = 2 * MAX_FRAME_BYTES;
+
+/**
+ * The largest frame this socket's reader accepts from now on. ws has one bound per server;
+ * its reader keeps the bound in a field, which this sets per socket.
+ */
+function setFrameLimit(ws: WebSocket, bytes: number): void {
+  const receiver = (ws as unknown as { _receiver?: { _maxPayload?: unknown } })._receiver;
+  if (receiver && typeof receiver._maxPayload === "number") receiver._maxPayload = bytes;
+}
 
 export interface SocketServerDeps {
   server: Server;
@@ -22,7 +32,7 @@ export interface SocketServerDeps {
   auth: Auth;
   live: Live;
   log: (line: string) => void;
-  maxSubscriptionsPerConnection: number;
+  limits: HubLimits;
   heartbeatMs: number;
   externalChangePollMs: number;
   /** How often sockets are checked for sessions that expired (default 5 s). */
@@ -64,7 +74,16 @@ export function attachSocketServer(deps: SocketServerDeps): SocketServer {
     }
   }
 
-  const onFrame = socketProtocol({ ...deps, endSession });
+  const { limits } = deps;
+  const onFrame = socketProtocol({
+    store,
+    auth,
+    live,
+    maxSubscriptionsPerConnection: limits.maxSubscriptionsPerConnection,
+    maxQuerySubscriptionsPerConnection: limits.maxQuerySubscriptionsPerConnection,
+    endSession,
+    onSignedIn: (conn) => setFrameLimit(conn.ws, HARD_FRAME_LIMIT),
+  });
   // Sign-out, a new password or end-sessions in this process.
   const stopListening = auth.sessions.onEnded((ids) => {
     const ended = new Set(ids);
@@ -83,8 +102,19 @@ export function attachSocketServer(deps: SocketServerDeps): SocketServer {
   });
 
   wss.on("connection", (ws: WebSocket, req: IncomingMessage) => {
-    const conn = new Connection(ws, req.socket.remoteAddress ?? "unknown");
+    const conn = new Connection(
+      ws,
+      req.socket.remoteAddress ?? "unknown",
+      limits.maxBufferedBytesPerSocket,
+      () => log(`closed a socket of ${conn.address} that does not read what it is sent`),
+    );
     connections.add(conn);
+    setFrameLimit(ws, limits.preSessionMaxFrameBytes);
+    // A socket that never says hello would be held for nothing.
+    const helloDeadline = setTimeout(() => {
+      if (!conn.hello) ws.terminate();
+    }, limits.helloTimeoutMs);
+    helloDeadline.unref();
     ws.on("pong", () => {
       conn.alive = true;
     });
@@ -101,6 +131,7 @@ export function attachSocketServer(deps: SocketServerDeps): SocketServer {
       }
     });
     ws.on("close", () => {
+      clearTimeout(helloDeadline);
       connections.delete(conn);
       live.dropConnection(conn);
     });

@@ -334,6 +334,46 @@ describe("what the relay refuses", () => {
   });
 });
 
+describe("the print queue of a printer", () => {
+  it("holds a bounded number of jobs and refuses more at once, before reading them", async () => {
+    // A printer that takes the connection and never answers: jobs wait for its status.
+    const { createServer } = await import("node:net");
+    const silent = createServer((socket) => socket.resume());
+    await new Promise<void>((r) => silent.listen(0, "127.0.0.1", r));
+    const port = (silent.address() as { port: number }).port;
+    stops.push(() => new Promise((r) => silent.close(() => r())));
+    const store = HubStore.open(":memory:");
+    await seedFixture(store);
+    const relay = new PrinterRelay({
+      directory: new PrinterDirectory(store, simulatedPrinter({ host: "127.0.0.1", port })),
+      statusTimeoutMs: 3_000,
+      maxJobsPerPrinter: 2,
+    });
+    const started = await startFixtureHub({ store, printerRelay: relay });
+    stops.push(started.stop);
+    const url = `${started.hub.url}/api/printers/simulated/print`;
+    const token = await tokenOf(started.hub.url);
+    const { jobPage } = await import("@olvex/core/data_source/printer/raster_job");
+    const { renderLabel } = await import("@olvex/core/data_source/printer/label_bitmap");
+    const { labelGeometry } = await import("@olvex/core/data_source/printer/label_geometry");
+    const geometry = labelGeometry("W62") ?? expect.unreachable();
+    const body = JSON.stringify({
+      paperSize: "W62",
+      page: bytesToBase64(jobPage(renderLabel(badge, geometry), geometry)),
+    });
+    const waiting = [post(url, body, token), post(url, body, token)];
+    // Once both have their places, a third is turned away whatever its body.
+    await expect.poll(() => relay.jobCount("simulated")).toBe(2);
+    const third = await post(url, "not even JSON", token);
+    expect(third.status).toBe(503);
+    expect(await third.json()).toMatchObject({ code: "resource-exhausted" });
+    const answers = await Promise.all(waiting);
+    expect(answers.map((a) => a.status)).toEqual([200, 200]);
+    // Their places are given back.
+    expect((await post(url, "not even JSON", token)).status).toBe(400);
+  });
+});
+
 describe("the printed-labels page", () => {
   it("lists the labels newest first, for this machine or a signed-in user", async () => {
     const labels = join(dir, "page-labels");
