@@ -27,6 +27,9 @@ npm run test -w @olvex/core
 step "hub tests"
 npm run test -w @olvex/hub
 
+step "hosted-backend suite (Firebase emulators)"
+bash scripts/test-firebase.sh
+
 step "app tests (jest-expo)"
 npm run test -w @olvex/app
 

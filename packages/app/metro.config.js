@@ -16,7 +16,7 @@ config.resolver.nodeModulesPaths = [
   path.resolve(workspaceRoot, "node_modules"),
 ];
 config.resolver.unstable_enablePackageExports = true;
-// The hub's data folder and build outputs never belong in a bundle.
+// The hub, the hosted backend's tools (firebase/), the data folder and build outputs stay out of bundles.
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 const own = (folder) => new RegExp(`^${escapeRegExp(path.join(workspaceRoot, folder))}(/.*)?$`);
 const blockList = config.resolver.blockList;
@@ -25,6 +25,7 @@ config.resolver.blockList = [
   own("packages/hub"),
   own("packages/app/dist"),
   own("e2e"),
+  own("firebase"),
   own(".olvex-data"),
 ];
 

@@ -1,0 +1,13 @@
+export { authChanges, FirebaseAuthDataSource } from "./firebase_auth_data_source";
+export { FirebaseWriteError } from "./firebase_write_error";
+export {
+  FirestoreReactiveDatabase,
+  type FirestoreReactiveDatabaseOptions,
+} from "./firestore_reactive_database";
+export {
+  type GoogleSignIn,
+  type GoogleTokens,
+  googleSignInWithTokens,
+  type IGoogleSignInClient,
+} from "./google_sign_in";
+export { RtdbReactiveDatabase } from "./rtdb_reactive_database";
