@@ -2,59 +2,19 @@
  * The counters node "events/<showId>" of each show, kept in step with its registrants.
  * Definitions (also in the README): every counter counts only registrants that are not
  * deleted; "registered", "invited" and "notGoing" are the type of the current state
- * ("actualState.type").
+ * ("actualState.type"). What one registrant contributes is core's, which devices use too.
  */
 import type { DbMap } from "@olvex/core/data_source/db/db_value";
+import {
+  COUNTER_KEYS,
+  type CounterContribution as Contribution,
+  contributionOf,
+} from "@olvex/core/data_source/db/registrant_counters";
 import type { WireValue } from "@olvex/core/data_source/hub/wire";
 import type { HubStore } from "./store";
 
-export const COUNTER_KEYS = [
-  "checkedCounter",
-  "confirmedCounter",
-  "invitedCounter",
-  "notGoingCounter",
-  "registrantsCounter",
-  "revenuesCounter",
-] as const;
-
-type CounterKey = (typeof COUNTER_KEYS)[number];
-
-/** What one registrant adds to its show's counters. */
-interface Contribution {
-  eventId: string;
-  counts: Record<CounterKey, number>;
-  ticketId: string | undefined; // counted in tickets.<id>.totalCounter
-}
-
 export function countersPath(eventId: string): string {
   return `events/${eventId}`;
-}
-
-function stateOf(doc: DbMap): unknown {
-  const s = doc.actualState;
-  return s !== null && typeof s === "object" && !Array.isArray(s) && "type" in s
-    ? (s as DbMap).type
-    : undefined;
-}
-
-export function contributionOf(doc: DbMap | undefined): Contribution | undefined {
-  if (!doc || typeof doc.eventId !== "string" || doc.eventId === "") return undefined;
-  if (doc.isDeleted === true) return undefined;
-  const state = stateOf(doc);
-  const registered = state === "registered";
-  const price = typeof doc.price === "number" && Number.isFinite(doc.price) ? doc.price : 0;
-  return {
-    eventId: doc.eventId,
-    counts: {
-      registrantsCounter: 1,
-      confirmedCounter: registered ? 1 : 0,
-      invitedCounter: state === "invited" ? 1 : 0,
-      notGoingCounter: state === "notGoing" ? 1 : 0,
-      checkedCounter: doc.status === 1 ? 1 : 0,
-      revenuesCounter: registered ? price : 0,
-    },
-    ticketId: registered && typeof doc.ticketId === "string" ? doc.ticketId : undefined,
-  };
 }
 
 type CountersNode = { [key: string]: WireValue };

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { MapWithId } from "@olvex/core/data_source/db/map_with_id";
+import { hasPendingWrites } from "@olvex/core/data_source/db/pending_writes";
 import { HubReactiveDatabase } from "@olvex/core/data_source/hub/hub_reactive_database";
 import { shareReplay } from "rxjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -119,13 +120,14 @@ describe("the hub process", () => {
 
     // Offline: one write while the app keeps running, two more after the app restarted.
     const delivered = db.update(new MapWithId("a2", { status: 1 }), "registrants");
-    await waitFor(list, (v) => v?.status === 0); // the live read keeps its last value
+    // This device sees it at once, marked as not confirmed by the hub.
+    await waitFor(list, (v) => v?.status === 1 && hasPendingWrites(v));
     await until(() => kv.data.get("hubOutbox") !== undefined);
     expect(app.pendingWrites).toBe(1);
 
     const back = await startProcess(port);
     await delivered;
-    const caughtUp = await waitFor(list, (v) => v?.status === 1);
+    const caughtUp = await waitFor(list, (v) => v?.status === 1 && !hasPendingWrites(v));
     expect(caughtUp?.status).toBe(1);
     keep.unsubscribe();
     app.close();
@@ -135,9 +137,11 @@ describe("the hub process", () => {
     const db2 = new HubReactiveDatabase(beforeRestart);
     void db2.update(new MapWithId("a3", { status: 1 }), "registrants").catch(() => {});
     void db2.update(new MapWithId("a3", { status: 0 }), "registrants").catch(() => {});
-    await until(() => (JSON.parse(kv.data.get("hubOutbox") ?? "[]") as unknown[]).length === 2);
+    const queued = () =>
+      (JSON.parse(kv.data.get("hubOutbox") ?? '{"entries":[]}') as { entries: unknown[] }).entries;
+    await until(() => queued().length === 2);
     beforeRestart.close(); // the app is closed with two writes queued
-    expect(JSON.parse(kv.data.get("hubOutbox") as string)).toHaveLength(2);
+    expect(queued()).toHaveLength(2);
 
     const last = await startProcess(port);
     const restarted = client(url, kv, "door tablet");

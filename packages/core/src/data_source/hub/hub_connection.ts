@@ -1,21 +1,28 @@
 /**
  * The one connection of this process to the hub, shared by the document store, the
  * realtime store and the sign-in. It keeps the session, reconnects with backoff and
- * resubscribes every live read, and keeps writes in an outbox in the device key-value
- * store until the hub acknowledges them, so that they survive a restart and are
- * delivered in order, each exactly once (the hub recognises a retried write id).
+ * resubscribes every live read, and keeps writes in an outbox in the device store until
+ * the hub acknowledges them, so that they survive a restart, a closed tab and an ended
+ * session, and are delivered in order, each exactly once (the hub recognises a retried
+ * write id). Every waiting write is applied at once to what this device sees (`view`).
  *
  * Uses only `WebSocket`, `fetch` and timers, so it runs in browsers, React Native and Node.
  */
-import { type Observable, ReplaySubject } from "rxjs";
+import { BehaviorSubject, type Observable, ReplaySubject, Subject } from "rxjs";
 import { Exception } from "../../domain/core/exception";
+import type { HubLinkState, HubNotice } from "./link_state";
+import { LocalView } from "./local_view";
+import { OUTBOX_KEY, Outbox, type OutboxEntry, type OutboxStorage } from "./outbox";
 import {
   type ClientFrame,
+  decodeMap,
   type HubErrorCode,
   type HubFrame,
   MAX_FRAME_BYTES,
+  type SessionEndReason,
   type SubscriptionTarget,
   type WireMap,
+  type WriteMeta,
   type WriteOp,
 } from "./wire";
 
@@ -65,6 +72,16 @@ export interface HubConnectionOptions {
   fetch?: FetchLike;
   /** Shown in the hub's audit log next to every write of this device. */
   deviceLabel?: string;
+  /**
+   * The device store read afresh, shared with other writers (browser tabs): each keeps its
+   * waiting writes under a key of its own and takes over those of closed ones. Without it the
+   * waiting writes are kept under one key of `keyValue`, for a single writer per store.
+   */
+  outboxStorage?: OutboxStorage;
+  /** How long a writer's queue is its own without being renewed (30 s). */
+  outboxLeaseMs?: number;
+  /** How long an acknowledged write stays applied while the hub's changes arrive (1.5 s). */
+  settleMs?: number;
   minReconnectDelayMs?: number;
   /**
    * A socket on which nothing arrived for this long is taken as dead and replaced (the hub
@@ -113,20 +130,27 @@ export interface HubSubscription {
 interface StoredSession {
   token: string;
   user: HubUser;
-}
-
-interface OutboxEntry {
-  wid: string;
-  op: WriteOp;
-  table: string;
-  id: string;
-  data: WireMap;
-  userId: string;
+  /** The user's company, once read: a colleague's waiting writes may be sent by this user. */
+  companyId?: string;
 }
 
 export const SESSION_KEY = "hubSession";
-export const OUTBOX_KEY = "hubOutbox";
+export { OUTBOX_KEY };
+
 const REVOKE_KEY = "hubPendingSignOut";
+/** A stable id of this install, made once. */
+export const DEVICE_ID_KEY = "hubDeviceId";
+/** Why the last session ended, until the next sign-in. */
+const SESSION_ENDED_KEY = "hubSessionEnded";
+
+/** Refusals that a later attempt would meet again: the write is rolled back and reported. */
+const FINAL_REFUSALS: ReadonlySet<HubErrorCode> = new Set([
+  "not-found",
+  "permission-denied",
+  "invalid-argument",
+  "bad-frame",
+  "too-large",
+]);
 
 const OPEN = 1;
 
@@ -135,6 +159,18 @@ function randomId(): string {
   if (c?.randomUUID) return c.randomUUID();
   // Platforms without randomUUID: uniqueness per device is all a write id needs.
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}-${Math.random().toString(36).slice(2)}`;
+}
+
+/** The single-writer outbox over the plain key-value store. */
+function keyValueOutboxStorage(kv: HubKeyValueStore): OutboxStorage {
+  return {
+    list: async (prefix): Promise<Record<string, string>> => {
+      const text = prefix.startsWith(OUTBOX_KEY) ? await kv.readString(OUTBOX_KEY) : undefined;
+      return text === undefined ? {} : { [OUTBOX_KEY]: text };
+    },
+    save: (key, text) => kv.saveString(key, text),
+    remove: (key) => kv.deleteValueByKey(key),
+  };
 }
 
 function parseSession(text: string | undefined): StoredSession | undefined {
@@ -157,8 +193,17 @@ export class HubConnection {
   private readonly maxDelay: number;
 
   private session: StoredSession | undefined;
+  private sessionEnded: SessionEndReason | undefined;
+  private deviceId: string | undefined;
   private readonly users = new ReplaySubject<HubUser | undefined>(1);
-  private outbox: OutboxEntry[] = [];
+  private readonly outbox: Outbox;
+  private readonly links = new BehaviorSubject<HubLinkState>({ kind: "signedOut", waiting: 0 });
+  private readonly noticesSubject = new Subject<HubNotice>();
+  private heldReported = 0;
+  private userDoc: HubSubscription | undefined;
+  private leaseTimer: ReturnType<typeof setInterval> | undefined;
+  /** This device's view of the hub's documents, with its waiting writes applied. */
+  readonly view: LocalView;
   private readonly waiters = new Map<string, { resolve: () => void; reject: (e: Error) => void }>();
   private readonly subs = new Map<
     number,
@@ -196,24 +241,70 @@ export class HubConnection {
     this.minDelay = options.minReconnectDelayMs ?? 250;
     this.silenceTimeout = options.silenceTimeoutMs ?? 40_000;
     this.maxDelay = options.maxReconnectDelayMs ?? 10_000;
+    this.view = new LocalView({ settleMs: options.settleMs ?? 1500 });
+    const shared = options.outboxStorage;
+    const leaseMs = options.outboxLeaseMs ?? 30_000;
+    this.outbox = new Outbox({
+      storage: shared ?? keyValueOutboxStorage(options.keyValue),
+      key: shared ? `${OUTBOX_KEY}.${randomId()}` : OUTBOX_KEY,
+      leaseMs,
+      log: this.log,
+    });
     this.loaded = this.load();
+    if (shared) {
+      // Renews this writer's lease and takes over the queues of writers that are gone.
+      this.leaseTimer = setInterval(() => void this.keepOutbox(), Math.max(50, leaseMs / 6));
+      (this.leaseTimer as { unref?: () => void }).unref?.();
+    }
   }
 
   private async load(): Promise<void> {
     const kv = this.options.keyValue;
-    const [sessionText, outboxText] = await Promise.all([
+    const [sessionText, ended, deviceId] = await Promise.all([
       kv.readString(SESSION_KEY),
-      kv.readString(OUTBOX_KEY),
+      kv.readString(SESSION_ENDED_KEY),
+      kv.readString(DEVICE_ID_KEY),
     ]);
     this.session = parseSession(sessionText);
-    try {
-      const o = outboxText ? (JSON.parse(outboxText) as OutboxEntry[]) : [];
-      this.outbox = Array.isArray(o) ? o : [];
-    } catch {
-      this.outbox = [];
+    if (!this.session && (ended === "expired" || ended === "revoked")) this.sessionEnded = ended;
+    this.deviceId = deviceId;
+    if (!deviceId) {
+      this.deviceId = randomId();
+      const id = this.deviceId;
+      void this.persist((store) => store.saveString(DEVICE_ID_KEY, id));
     }
+    try {
+      await this.outbox.load();
+    } catch (e) {
+      this.log(`reading the waiting writes failed: ${(e as Error)?.message ?? e}`);
+    }
+    for (const e of this.outbox.entries) this.applyLocally(e);
     this.users.next(this.session?.user);
+    this.watchUserDocument();
+    this.publishLink();
     if (!this.closed) this.connect();
+  }
+
+  private async keepOutbox(): Promise<void> {
+    if (this.closed) return;
+    try {
+      if (this.outbox.size > 0) await this.outbox.save();
+      const adopted = await this.outbox.adopt();
+      if (adopted.length === 0) return;
+      for (const e of adopted) this.applyLocally(e);
+      this.publishLink();
+      this.flushOutbox();
+    } catch (e) {
+      this.log(`keeping the waiting writes failed: ${(e as Error)?.message ?? e}`);
+    }
+  }
+
+  private applyLocally(e: OutboxEntry): void {
+    try {
+      this.view.add({ wid: e.wid, op: e.op, table: e.table, id: e.id, data: decodeMap(e.data) });
+    } catch {
+      // not in the wire format: the hub refuses it and it is reported then
+    }
   }
 
   /** The signed-in user now (once loaded) and after every change. */
@@ -223,13 +314,52 @@ export class HubConnection {
 
   /** Writes still waiting for the hub's answer. */
   get pendingWrites(): number {
-    return this.outbox.length;
+    return this.outbox.size;
   }
 
-  /** Stops for good: closes the socket, no more reconnects. Queued writes stay stored. */
+  /** The link to the hub now and after every change. */
+  linkState(): Observable<HubLinkState> {
+    return this.links.asObservable();
+  }
+
+  /** What staff must be told about this device's writes; each notice comes once. */
+  notices(): Observable<HubNotice> {
+    return this.noticesSubject.asObservable();
+  }
+
+  /** This install's id, as sent to the hub (once loaded). */
+  get installId(): string | undefined {
+    return this.deviceId;
+  }
+
+  private publishLink(): void {
+    const waiting = this.outbox.size;
+    const next: HubLinkState = this.sessionEnded
+      ? { kind: "sessionEnded", reason: this.sessionEnded, waiting }
+      : !this.session
+        ? { kind: "signedOut", waiting }
+        : this.ready
+          ? { kind: "connected", waiting }
+          : { kind: "offline", waiting };
+    const cur = this.links.value;
+    if (
+      cur.kind === next.kind &&
+      cur.waiting === next.waiting &&
+      (cur.kind !== "sessionEnded" || next.kind !== "sessionEnded" || cur.reason === next.reason)
+    ) {
+      return;
+    }
+    this.links.next(next);
+  }
+
+  /**
+   * Stops for good: closes the socket, no more reconnects. Queued writes stay stored, under
+   * a lease that runs out, so another writer of the same store takes them over.
+   */
   close(): void {
     this.closed = true;
     if (this.timer) clearTimeout(this.timer);
+    if (this.leaseTimer) clearInterval(this.leaseTimer);
     this.dropSocket();
   }
 
@@ -249,9 +379,10 @@ export class HubConnection {
     this.armWatchdog();
     ws.onopen = () => {
       if (this.ws !== ws) return;
-      const hello: ClientFrame = { t: "hello" };
+      const hello: Extract<ClientFrame, { t: "hello" }> = { t: "hello" };
       if (this.session) hello.token = this.session.token;
       if (this.options.deviceLabel) hello.device = this.options.deviceLabel;
+      if (this.deviceId) hello.deviceId = this.deviceId;
       ws.send(JSON.stringify(hello));
     };
     ws.onmessage = (ev) => {
@@ -270,6 +401,7 @@ export class HubConnection {
       if (this.ws !== ws) return;
       this.ws = undefined;
       this.ready = false;
+      this.publishLink();
       this.scheduleReconnect();
     };
     ws.onerror = () => {
@@ -294,6 +426,7 @@ export class HubConnection {
     const ws = this.ws;
     this.ws = undefined;
     this.ready = false;
+    this.publishLink();
     if (ws) {
       ws.onopen = ws.onmessage = ws.onclose = null;
       // Closing a socket that is still connecting reports an error; nobody waits for it.
@@ -347,6 +480,9 @@ export class HubConnection {
       case "nack":
         this.settle(frame.wid, new HubWriteError(frame.code, frame.message));
         return;
+      case "session":
+        this.endSession(frame.reason);
+        return;
       case "beat":
         return;
       case "error":
@@ -365,14 +501,67 @@ export class HubConnection {
     this.ready = true;
     this.attempt = 0;
     if (frame.session === "invalid" && this.session) {
-      // Revoked or expired at the hub: this device is signed out.
-      this.session = undefined;
-      this.persist(async (kv) => kv.deleteValueByKey(SESSION_KEY));
-      this.users.next(undefined);
+      // Expired or revoked while this device was away.
+      this.endSession("expired");
     }
+    this.publishLink();
     for (const [sub, s] of this.subs) this.send({ t: "sub", sub, ...s.target });
     this.flushOutbox();
     void this.retryPendingSignOut();
+  }
+
+  /**
+   * The hub ended the session: this device is signed out and says why. Its waiting writes
+   * stay queued for the next sign-in.
+   */
+  private endSession(reason: SessionEndReason): void {
+    if (!this.session) return;
+    this.session = undefined;
+    this.sessionEnded = reason;
+    this.watchUserDocument();
+    void this.persist(async (kv) => {
+      await kv.deleteValueByKey(SESSION_KEY);
+      await kv.saveString(SESSION_ENDED_KEY, reason);
+    });
+    this.users.next(undefined);
+    this.publishLink();
+    // A socket without a session reads nothing; the next sign-in opens a new one.
+    this.reconnectNow();
+  }
+
+  /** Why the last session ended, until the next sign-in. */
+  get endedSession(): SessionEndReason | undefined {
+    return this.sessionEnded;
+  }
+
+  /** Follows the signed-in user's record for its company (colleagues' writes, see flush). */
+  private watchUserDocument(): void {
+    this.userDoc?.end();
+    this.userDoc = undefined;
+    const session = this.session;
+    if (!session) return;
+    this.userDoc = this.subscribe(
+      { kind: "doc", table: "users", id: session.user.id },
+      {
+        frame: (f) => {
+          if (f.t !== "doc" || this.session !== session) return;
+          const companyId = f.data?.companyId;
+          if (typeof companyId !== "string" || companyId === session.companyId) return;
+          session.companyId = companyId;
+          void this.persist((kv) => kv.saveString(SESSION_KEY, JSON.stringify(session)));
+          let changed = false;
+          for (const e of this.outbox.entries) {
+            if (e.userId === session.user.id && e.companyId === undefined) {
+              e.companyId = companyId;
+              changed = true;
+            }
+          }
+          if (changed) void this.outbox.save();
+          this.flushOutbox();
+        },
+        error: () => {},
+      },
+    );
   }
 
   // ------------------------------------------------------------------ subscriptions
@@ -404,60 +593,114 @@ export class HubConnection {
     return p;
   }
 
-  private saveOutbox(): Promise<void> {
-    const text = JSON.stringify(this.outbox);
-    return this.persist((kv) =>
-      this.outbox.length === 0 ? kv.deleteValueByKey(OUTBOX_KEY) : kv.saveString(OUTBOX_KEY, text),
-    );
-  }
-
   /**
-   * Queues a write and resolves once the hub has committed it. Made while offline it
-   * waits in the outbox (also across restarts); a refusal rejects with `HubWriteError`.
+   * Queues a write, applies it at once to what this device sees, and resolves once the hub
+   * has committed it. Made while offline it waits in the outbox (also across restarts, closed
+   * tabs and ended sessions); a refusal rejects with `HubWriteError`, rolls the write back
+   * and is told once through `notices`.
    */
   async write(op: WriteOp, table: string, id: string, data: WireMap): Promise<void> {
+    const madeAt = Date.now();
     await this.loaded;
-    const user = this.session?.user;
-    if (!user) throw new HubWriteError("unauthenticated", "sign in first");
-    const entry: OutboxEntry = { wid: randomId(), op, table, id, data, userId: user.id };
+    const session = this.session;
+    if (!session) throw new HubWriteError("unauthenticated", "sign in first");
     // The hub cannot even read the id of a frame over its bound: refuse it here.
     if (JSON.stringify(data).length > MAX_FRAME_BYTES - 4096) {
       throw new HubWriteError("invalid-argument", "the document is too large");
     }
+    const entry: OutboxEntry = {
+      wid: randomId(),
+      op,
+      table,
+      id,
+      data,
+      userId: session.user.id,
+      companyId: session.companyId,
+      madeAt,
+    };
     const done = new Promise<void>((resolve, reject) =>
       this.waiters.set(entry.wid, { resolve, reject }),
     );
-    this.outbox.push(entry);
-    await this.saveOutbox();
-    if (this.outbox.includes(entry)) this.sendEntry(entry);
+    this.applyLocally(entry);
+    const saved = this.outbox.add(entry);
+    this.publishLink();
+    try {
+      await saved;
+    } catch (e) {
+      // Not kept on the device: it must not look done.
+      void this.outbox.remove(entry.wid);
+      this.view.remove(entry.wid);
+      this.waiters.delete(entry.wid);
+      this.publishLink();
+      throw new HubWriteError("internal", `the write could not be kept: ${(e as Error)?.message}`);
+    }
+    if (this.outbox.has(entry.wid)) this.sendEntry(entry);
     return done;
   }
 
+  /**
+   * Whether the signed-in user may send the write: its maker, or a colleague of the same
+   * company (the hub records both). Writes of another company's user wait for their maker.
+   */
+  private sendable(e: OutboxEntry): "send" | "wait" | "held" {
+    const s = this.session;
+    if (!s) return "wait";
+    if (e.userId === s.user.id) return "send";
+    if (s.companyId === undefined) return "wait";
+    return e.companyId !== undefined && e.companyId === s.companyId ? "send" : "held";
+  }
+
   private sendEntry(e: OutboxEntry): void {
-    if (this.session?.user.id !== e.userId) return;
-    this.send({ t: "write", wid: e.wid, op: e.op, table: e.table, id: e.id, data: e.data });
+    if (this.sendable(e) !== "send") return;
+    const meta: WriteMeta = { madeAt: e.madeAt };
+    if (e.userId !== this.session?.user.id) meta.author = e.userId;
+    this.send({ t: "write", wid: e.wid, op: e.op, table: e.table, id: e.id, data: e.data, meta });
   }
 
   private flushOutbox(): void {
-    const current = this.session?.user.id;
-    if (current !== undefined) {
-      // Writes of another user than the one signed in now are not sent on its behalf.
-      for (const e of this.outbox.filter((x) => x.userId !== current)) {
-        this.settle(e.wid, new HubWriteError("unauthenticated", "made by another user"));
-      }
+    if (!this.ready) return;
+    let held = 0;
+    for (const e of this.outbox.entries) {
+      const how = this.sendable(e);
+      if (how === "held") held++;
+      else this.sendEntry(e);
     }
-    for (const e of this.outbox) this.sendEntry(e);
+    if (held > 0 && held !== this.heldReported) {
+      this.noticesSubject.next({ kind: "writesHeld", count: held });
+    }
+    this.heldReported = held;
   }
 
   private settle(wid: string, error: HubWriteError | undefined): void {
-    const i = this.outbox.findIndex((e) => e.wid === wid);
-    if (i >= 0) {
-      this.outbox.splice(i, 1);
-      void this.saveOutbox();
+    const entry = this.outbox.entries.find((e) => e.wid === wid);
+    if (error?.code === "unauthenticated") {
+      // The session ended under this write: it stays queued for the next sign-in.
+      if (entry) this.endSession("expired");
+      return;
     }
+    if (error && !FINAL_REFUSALS.has(error.code)) {
+      // A fault of the hub's: tried again on the next connection.
+      this.log(`hub could not take a write now: ${error.code}`);
+      return;
+    }
+    if (entry) void this.outbox.remove(wid);
+    if (error) {
+      this.view.remove(wid);
+      if (entry) {
+        this.log(`hub refused a write: ${error.code}`);
+        this.noticesSubject.next({
+          kind: "writeRefused",
+          code: error.code,
+          table: entry.table,
+          id: entry.id,
+        });
+      }
+    } else {
+      this.view.confirm(wid);
+    }
+    this.publishLink();
     const w = this.waiters.get(wid);
     this.waiters.delete(wid);
-    if (error && !w && i >= 0) this.log(`hub refused a queued write: ${error.code}`);
     if (w) {
       if (error) w.reject(error);
       else w.resolve();
@@ -502,8 +745,15 @@ export class HubConnection {
         user: { id: u.id, email: u.email, sessionId: String(body.sessionId ?? "") },
       };
       this.session = session;
-      await this.persist((kv) => kv.saveString(SESSION_KEY, JSON.stringify(session)));
+      this.sessionEnded = undefined;
+      this.heldReported = 0;
+      await this.persist(async (kv) => {
+        await kv.saveString(SESSION_KEY, JSON.stringify(session));
+        await kv.deleteValueByKey(SESSION_ENDED_KEY);
+      });
       this.users.next(session.user);
+      this.watchUserDocument();
+      this.publishLink();
       this.reconnectNow();
       return { ok: true };
     }
@@ -513,12 +763,19 @@ export class HubConnection {
     return { ok: false, code: body.code };
   }
 
-  /** Signs out here at once and revokes the session at the hub (later, if it is unreachable now). */
+  /**
+   * Signs out here at once and revokes the session at the hub (later, if it is unreachable
+   * now). Waiting writes stay queued: the next sign-in of their maker or a colleague sends them.
+   */
   async signOut(): Promise<void> {
     await this.loaded;
     const token = this.session?.token;
     this.session = undefined;
+    this.sessionEnded = undefined;
+    this.watchUserDocument();
+    this.publishLink();
     await this.persist(async (kv) => {
+      await kv.deleteValueByKey(SESSION_ENDED_KEY);
       await kv.deleteValueByKey(SESSION_KEY);
       if (token) await kv.saveString(REVOKE_KEY, token);
     });

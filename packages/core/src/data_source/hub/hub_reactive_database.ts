@@ -1,16 +1,18 @@
 /**
  * `IReactiveDatabase` over the hub's documents: live reads and queries through the
- * shared connection, merge writes and partial updates through its outbox.
+ * shared connection, merge writes and partial updates through its outbox. What it serves
+ * is this device's view: the hub's documents with this device's waiting writes applied,
+ * each such document marked as pending (`hasPendingWrites`).
  */
-import { Observable } from "rxjs";
+import { filter, Observable } from "rxjs";
 import type { DbMap } from "../db/db_value";
 import type { MapWithId } from "../db/map_with_id";
 import type { PaginatedDbMaps } from "../db/paginated_db_maps";
 import type { IQueryClause } from "../db/query_clause";
-import { addIdToDocument } from "../db/query_semantics";
+import { addIdToDocument, compileQuery, type DbDocument } from "../db/query_semantics";
 import type { IReactiveDatabase } from "../db/reactive_database";
 import type { HubConnection } from "./hub_connection";
-import { applyQueryChanges, clauseToWire, decodeMap, encodeMap } from "./wire";
+import { applyQueryChanges, clauseToWire, decodeMap, encodeMap, type WireMap } from "./wire";
 
 export class HubReactiveDatabase implements IReactiveDatabase {
   constructor(private readonly connection: HubConnection) {}
@@ -30,33 +32,88 @@ export class HubReactiveDatabase implements IReactiveDatabase {
   }
 
   read(id: string, table: string): Observable<DbMap | undefined> {
+    const view = this.connection.view;
     return new Observable<DbMap | undefined>((subscriber) => {
+      let server: DbMap | undefined;
+      let received = false;
+      const emit = () => subscriber.next(view.doc(table, id, server));
+      const changes = view.changes
+        .pipe(filter((c) => c.kind === "doc" && c.table === table && c.id === id))
+        .subscribe(() => {
+          if (received) emit();
+        });
       const s = this.connection.subscribe(
         { kind: "doc", table, id },
         {
           frame: (f) => {
             if (f.t !== "doc") return;
             try {
-              subscriber.next(f.data === null ? undefined : decodeMap(f.data));
+              server = f.data === null ? undefined : decodeMap(f.data);
             } catch (e) {
               subscriber.error(e);
+              return;
             }
+            if (received) view.update(table, id, server);
+            else view.hold(table, id, server);
+            received = true;
+            emit();
           },
           error: (e) => subscriber.error(e),
         },
       );
-      return () => s.end();
+      return () => {
+        s.end();
+        changes.unsubscribe();
+        if (received) view.release(table, id);
+      };
     });
   }
 
   readWhere(clauses: readonly IQueryClause[], table: string): Observable<PaginatedDbMaps> {
     const wireClauses = clauses.map(clauseToWire);
+    const view = this.connection.view;
+    const query = compileQuery(clauses);
     return new Observable<PaginatedDbMaps>((subscriber) => {
       // Ids and contents in query order; each emission copies only the list of references.
       let ids: string[] = [];
       let datas: DbMap[] = [];
+      let received = false;
+      // The documents this read holds in the view (what the hub sent, for counters and queries).
+      const held = new Set<string>();
+      const hold = (id: string, data: DbMap) => {
+        if (held.has(id)) view.update(table, id, data);
+        else {
+          held.add(id);
+          view.hold(table, id, data);
+        }
+      };
+      const release = (id: string) => {
+        if (held.delete(id)) view.release(table, id);
+      };
       // After a delta that does not fit, deltas are ignored until the whole result comes again.
       let waitingForFull = true;
+      const emit = () => {
+        if (!view.hasWritesIn(table)) {
+          const last = ids.length - 1;
+          subscriber.next({
+            documents: datas.slice(),
+            lastDocument:
+              last < 0 ? undefined : { id: ids[last] as string, data: datas[last] as DbMap },
+          });
+          return;
+        }
+        const server: DbDocument[] = ids.map((id, i) => ({ id, data: datas[i] as DbMap }));
+        const docs = view.query(table, query, server);
+        subscriber.next({
+          documents: docs.map((d) => d.data),
+          lastDocument: docs[docs.length - 1],
+        });
+      };
+      const changes = view.changes
+        .pipe(filter((c) => c.kind === "doc" && c.table === table))
+        .subscribe(() => {
+          if (received) emit();
+        });
       const s = this.connection.subscribe(
         { kind: "query", table, clauses: wireClauses },
         {
@@ -65,10 +122,27 @@ export class HubReactiveDatabase implements IReactiveDatabase {
               if (f.t === "query") {
                 ids = f.docs.map((d) => d.id);
                 datas = f.docs.map((d) => decodeMap(d.data));
+                const now = new Set(ids);
+                for (const id of [...held]) if (!now.has(id)) release(id);
+                ids.forEach((id, i) => {
+                  hold(id, datas[i] as DbMap);
+                });
                 waitingForFull = false;
               } else if (f.t === "delta") {
                 if (waitingForFull) return;
-                if (!applyQueryChanges(ids, datas, f.changes, decodeMap)) {
+                // Each document is decoded once, for the result and for the view.
+                const decoded = new Map<WireMap, DbMap>();
+                const make = (data: WireMap) => {
+                  const m = decodeMap(data);
+                  decoded.set(data, m);
+                  return m;
+                };
+                const fits = applyQueryChanges(ids, datas, f.changes, make);
+                for (const c of f.changes) {
+                  if (c.k === "rem") release(c.id);
+                  else hold(c.id, decoded.get(c.data) ?? decodeMap(c.data));
+                }
+                if (!fits) {
                   waitingForFull = true;
                   s.refetch();
                   return;
@@ -80,17 +154,17 @@ export class HubReactiveDatabase implements IReactiveDatabase {
               subscriber.error(e);
               return;
             }
-            const last = ids.length - 1;
-            subscriber.next({
-              documents: datas.slice(),
-              lastDocument:
-                last < 0 ? undefined : { id: ids[last] as string, data: datas[last] as DbMap },
-            });
+            received = true;
+            emit();
           },
           error: (e) => subscriber.error(e),
         },
       );
-      return () => s.end();
+      return () => {
+        s.end();
+        changes.unsubscribe();
+        for (const id of [...held]) release(id);
+      };
     });
   }
 }

@@ -99,6 +99,11 @@ export interface RegistrantProps {
   source?: string | undefined;
   stateHistory: readonly RegistrantStateStamp[];
   downloadUrls?: DownloadUrls | undefined;
+  /**
+   * A change made on this device (a check-in, an undo) is shown but not yet confirmed by the
+   * shared store; not a stored field.
+   */
+  hasPendingWrites?: boolean | undefined;
 }
 
 const MICROSECONDS_PER_DAY = 86_400_000_000;

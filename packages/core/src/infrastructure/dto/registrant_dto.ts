@@ -1,5 +1,6 @@
 import type { IDBModel } from "../../data_source/db/db_model";
 import type { DbMap } from "../../data_source/db/db_value";
+import { hasPendingWrites } from "../../data_source/db/pending_writes";
 import type { DateTime } from "../../domain/core/date_time";
 import { record } from "../../domain/core/record";
 import {
@@ -151,6 +152,8 @@ export interface RegistrantDtoProps {
   stateHistory: readonly RegistrantStateStampDto[];
   currentEmailStatus?: MailStatusDto | undefined;
   downloadUrls?: DownloadUrlsDto | undefined;
+  /** Read from the document's pending mark, never stored. */
+  hasPendingWrites?: boolean | undefined;
 }
 
 /** A registrant document of "registrants"; stored under its `idCardNumber`. */
@@ -172,6 +175,7 @@ export class RegistrantDto
     "stateHistory",
     "currentEmailStatus",
     "downloadUrls",
+    "hasPendingWrites",
   ])
   implements IDBModel
 {
@@ -198,6 +202,7 @@ export class RegistrantDto
         optionalRecordList(json, "stateHistory", RegistrantStateStampDto.fromJson) ?? [],
       currentEmailStatus: optionalRecord(json, "currentEmailStatus", MailStatusDto.fromJson),
       downloadUrls: optionalRecord(json, "downloadUrls", DownloadUrlsDto.fromJson),
+      hasPendingWrites: hasPendingWrites(json) || undefined,
     });
   }
 
@@ -264,6 +269,7 @@ export class RegistrantDto
       source: this.source,
       stateHistory: this.stateHistory.map((stamp) => stamp.toDomain()),
       downloadUrls: this.downloadUrls?.toDomain(),
+      hasPendingWrites: this.hasPendingWrites,
     });
   }
 }
