@@ -1,10 +1,10 @@
 /**
  * Sign-in: accounts with scrypt password hashes, sessions as random opaque tokens of
- * which only a hash is stored, and throttling of failed attempts per account and per
- * client address with exponential backoff.
+ * which only a hash is stored; guesses are throttled by the sign-in guard.
  */
 import { randomBytes, randomUUID, scrypt, timingSafeEqual } from "node:crypto";
 import { type Account, type Session, SessionTable } from "./sessions";
+import { SignInGuard, type SignInGuardSettings } from "./sign_in_guard";
 import type { HubStore } from "./store";
 
 export { type Account, hashToken, type Session, type SessionState } from "./sessions";
@@ -63,18 +63,16 @@ export function isWellFormedEmail(email: string): boolean {
 
 export type SignInResult =
   | { ok: true; token: string; session: Session }
-  | { ok: false; code: "invalid-email" | "wrong-credentials"; retryAfterSeconds?: number };
+  | {
+      ok: false;
+      /** "unavailable": too many sign-ins are being checked; try again shortly. */
+      code: "invalid-email" | "wrong-credentials" | "unavailable";
+      retryAfterSeconds?: number;
+    };
 
-export interface AuthSettings {
+export interface AuthSettings extends SignInGuardSettings {
   /** How long a session lasts without use; every use renews it. */
   sessionTtlMs: number;
-  /** Failures allowed before the backoff starts, per account and per address. */
-  freeFailuresPerAccount: number;
-  freeFailuresPerAddress: number;
-  backoffBaseMs: number;
-  backoffMaxMs: number;
-  /** Failures older than this are forgotten. */
-  failureWindowMs: number;
 }
 
 export const defaultAuthSettings: AuthSettings = {
@@ -84,12 +82,15 @@ export const defaultAuthSettings: AuthSettings = {
   backoffBaseMs: 1000,
   backoffMaxMs: 15 * 60 * 1000,
   failureWindowMs: 60 * 60 * 1000,
+  // libuv runs four at once; leave two of its threads for files.
+  maxConcurrentChecks: 2,
+  maxWaitingChecks: 64,
 };
 
 export class Auth {
   // Stands in for an account that does not exist, so both cases cost one scrypt.
   private dummyHash: Promise<string> | undefined;
-  private readonly queues = new Map<string, Promise<unknown>>();
+  readonly guard: SignInGuard;
   readonly sessions: SessionTable;
 
   constructor(
@@ -98,6 +99,7 @@ export class Auth {
     private readonly now: () => number = Date.now,
   ) {
     this.sessions = new SessionTable(store, settings.sessionTtlMs, now);
+    this.guard = new SignInGuard(store, settings, now);
   }
 
   async createAccount(
@@ -147,70 +149,34 @@ export class Auth {
     return row;
   }
 
-  private blockedFor(key: string): number {
-    const row = this.store.db
-      .prepare("SELECT blocked_until AS until FROM throttle WHERE key = ?")
-      .get(key) as { until: number } | undefined;
-    return row ? Math.max(0, row.until - this.now()) : 0;
-  }
-
-  private recordFailure(key: string, free: number): void {
-    const now = this.now();
-    const row = this.store.db
-      .prepare("SELECT failures, last_failure AS last FROM throttle WHERE key = ?")
-      .get(key) as { failures: number; last: number } | undefined;
-    const failures = row && now - row.last < this.settings.failureWindowMs ? row.failures + 1 : 1;
-    const over = failures - free;
-    const wait =
-      over > 0
-        ? Math.min(this.settings.backoffMaxMs, this.settings.backoffBaseMs * 2 ** (over - 1))
-        : 0;
-    this.store.db
-      .prepare(
-        "INSERT OR REPLACE INTO throttle (key, failures, last_failure, blocked_until) VALUES (?, ?, ?, ?)",
-      )
-      .run(key, failures, now, now + wait);
-  }
-
-  private clearFailures(key: string): void {
-    this.store.db.prepare("DELETE FROM throttle WHERE key = ?").run(key);
-  }
-
   async signIn(email: string, password: string, address: string): Promise<SignInResult> {
     if (typeof email !== "string" || !isWellFormedEmail(email))
       return { ok: false, code: "invalid-email" };
-    const accountKey = `account:${normalizeEmail(email)}`;
-    // Attempts for one account run one after the other, so parallel guesses are all counted.
-    const previous = this.queues.get(accountKey) ?? Promise.resolve();
-    const run = previous.then(() =>
-      this.attempt(email, String(password), accountKey, `address:${address}`),
-    );
-    const tail = run.catch(() => {});
-    this.queues.set(accountKey, tail);
-    void tail.then(() => {
-      if (this.queues.get(accountKey) === tail) this.queues.delete(accountKey);
-    });
-    return run;
-  }
-
-  private async attempt(
-    email: string,
-    password: string,
-    accountKey: string,
-    addressKey: string,
-  ): Promise<SignInResult> {
-    const wait = Math.max(this.blockedFor(accountKey), this.blockedFor(addressKey));
-    if (wait > 0)
-      return { ok: false, code: "wrong-credentials", retryAfterSeconds: Math.ceil(wait / 1000) };
+    // Counted before the password is checked, so parallel guesses cannot slip past the count.
+    const admitted = this.guard.admit(normalizeEmail(email), address);
+    if (!admitted.ok) {
+      return {
+        ok: false,
+        code: "wrong-credentials",
+        retryAfterSeconds: admitted.retryAfterSeconds,
+      };
+    }
     const account = this.findAccount(email);
     this.dummyHash ??= hashPassword(randomBytes(16).toString("hex"));
-    const ok = await verifyPassword(password, account?.hash ?? (await this.dummyHash));
-    if (!account || !ok) {
-      this.recordFailure(accountKey, this.settings.freeFailuresPerAccount);
-      this.recordFailure(addressKey, this.settings.freeFailuresPerAddress);
+    const hash = account?.hash ?? (await this.dummyHash);
+    const verified = await this.guard
+      .check(admitted.lane, () => verifyPassword(String(password), hash))
+      .catch(() => false);
+    if (verified === "busy") {
+      // Not the user's fault: it does not count against them.
+      admitted.released();
+      return { ok: false, code: "unavailable" };
+    }
+    if (!account || !verified) {
+      admitted.failed();
       return { ok: false, code: "wrong-credentials" };
     }
-    this.clearFailures(accountKey);
+    admitted.succeeded();
     const { token, session } = this.sessions.create(account);
     return { ok: true, token, session };
   }
