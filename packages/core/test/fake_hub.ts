@@ -130,6 +130,12 @@ export class FakeHub {
     }
   }
 
+  /** Ends a user's sessions without telling the sockets (they learn it from a refusal). */
+  expireQuietly(userId: string): void {
+    for (const [token, uid] of this.sessions) if (uid === userId) this.sessions.delete(token);
+    for (const s of this.sockets) if (s.userId === userId) s.userId = undefined;
+  }
+
   counters(showId: string): DbMap {
     const deltas = new Map<string, CountersDelta>();
     for (const r of this.docs.get("registrants")?.values() ?? []) {

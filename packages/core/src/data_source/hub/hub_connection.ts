@@ -486,6 +486,8 @@ export class HubConnection {
       case "beat":
         return;
       case "error":
+        // A read refused because the session ended stays registered: the next session reads it.
+        if (frame.sub !== undefined && frame.code === "unauthenticated") return;
         if (frame.sub !== undefined) {
           this.subs.get(frame.sub)?.handler.error(new HubWriteError(frame.code, frame.message));
         } else if (frame.wid !== undefined) {
