@@ -97,7 +97,53 @@ describe("the door scanner on the hub", { skip }, () => {
   }
 
   const path = (page) => new URL(page.url()).pathname;
-  const snackbar = (page) => page.getByTestId("scanner-snackbar");
+  const result = (page) => page.getByTestId("scan-result");
+
+  /**
+   * The shown result reads from a metre: large letters, at least 4.5:1 against the card
+   * behind them, and the checked counter still uncovered.
+   */
+  async function expectReadableResult(page) {
+    const seen = await page.getByTestId("scan-result-text").evaluate((el) => {
+      const rgb = (text) =>
+        text
+          .match(/\d+(\.\d+)?/g)
+          .slice(0, 3)
+          .map(Number);
+      const lum = ([r, g, b]) => {
+        const c = (v) => {
+          const x = v / 255;
+          return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+        };
+        return 0.2126 * c(r) + 0.7152 * c(g) + 0.0722 * c(b);
+      };
+      const card = el.closest(
+        '[data-testid^="scan-result-"]:not([data-testid="scan-result-text"])',
+      );
+      const [a, b] = [
+        lum(rgb(getComputedStyle(el).color)),
+        lum(rgb(getComputedStyle(card).backgroundColor)),
+      ];
+      // the counter and the flash let touches through, so compare boxes rather than hits
+      const counter = document
+        .querySelector('[data-testid="scanner-checked-counter"]')
+        .getBoundingClientRect();
+      const shown = card.getBoundingClientRect();
+      const apart =
+        shown.bottom <= counter.top ||
+        shown.top >= counter.bottom ||
+        shown.right <= counter.left ||
+        shown.left >= counter.right;
+      return {
+        fontSize: Number.parseFloat(getComputedStyle(el).fontSize),
+        contrast: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05),
+        counterUncovered: apart && counter.bottom <= window.innerHeight && counter.height > 0,
+      };
+    });
+    assert.ok(seen.fontSize >= 28, `result text ${seen.fontSize}px`);
+    assert.ok(seen.contrast >= 4.5, `result contrast ${seen.contrast.toFixed(2)}:1`);
+    assert.ok(seen.counterUncovered, "the checked counter stays visible under the result");
+  }
 
   it("checks a filmed registrant in, seen at once elsewhere; holds the code 5 s, then refuses it; the kiosk ends only with the PIN", async () => {
     const target = targets[0];
@@ -116,9 +162,10 @@ describe("the door scanner on the hub", { skip }, () => {
     await page.getByTestId("qr-code-scanner").waitFor(WAIT);
 
     // the camera sees the code: accepted, announced with the name, flashed green
-    await snackbar(page).getByText(target.fullName).waitFor(WAIT);
+    await result(page).getByText(target.fullName).waitFor(WAIT);
     const acceptedAt = Date.now();
     await page.getByTestId("scan-flash-accepted").waitFor({ timeout: 1000 });
+    await expectReadableResult(page);
     await page.screenshot({ path: join(artifacts, "scanner-accepted.png") });
 
     const stored = await second.registrantWhen(target.idCardNumber, (d) => d.status === 1);
@@ -134,6 +181,7 @@ describe("the door scanner on the hub", { skip }, () => {
       `refused ${refusedAt - acceptedAt} ms after the check-in, inside the 5 s guard`,
     );
     await page.getByTestId("scan-flash-refused").waitFor({ timeout: 1000 });
+    await expectReadableResult(page);
     await page.screenshot({ path: join(artifacts, "scanner-already-scanned.png") });
 
     // the decoder came from the app itself; nothing left the machine
@@ -193,7 +241,7 @@ describe("the door scanner on the hub", { skip }, () => {
 
     await page.keyboard.type(target.idCardNumber);
     await page.keyboard.press("Enter");
-    await snackbar(page).getByText(target.fullName).waitFor({ timeout: 5000 });
+    await result(page).getByText(target.fullName).waitFor({ timeout: 5000 });
     await page.getByTestId("scan-flash-accepted").waitFor({ timeout: 1000 });
     const stored = await second.registrantWhen(target.idCardNumber, (d) => d.status === 1);
     assert.equal(stored.status, 1);

@@ -2,7 +2,7 @@
 // QL-820NWB on a loopback socket, offered by the hub: the printer settings find it and print
 // the test label; a badge printed from the registrants list in printer mode arrives as a
 // label whose dark pixels are where the badge's texts are; the printer's faults come back as
-// the answers' codes; the scanner in printer mode prints the scanned registrant's badge; the
+// sentences above the sheet, with their codes, each seen in turn; the scanner in printer mode prints the scanned registrant's badge; the
 // hub's printed-labels page shows the labels newest first.
 import assert from "node:assert/strict";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -26,10 +26,49 @@ const { startSimulatedPrinter } = await tsImport(
 const SHOW_ID = "demo-show-1";
 const LABEL_WIDTH = 696; // the red/black 62 mm roll the simulator holds
 
+const OUT_OF_LABELS = "The printer is out of labels. Load a new roll and print again.";
+const STOPPED_ANSWERING =
+  "The printer stopped answering. Check that it is on and close by, then print again.";
+
+/**
+ * Waits for the app's message with `text` and its support `code`, and checks that it is what
+ * a person sees there: the topmost element at the text's centre is the message, not a sheet.
+ */
+async function expectMessageOnTop(page, text, code) {
+  const message = page.getByTestId("app-message");
+  await message.getByText(text, { exact: true }).waitFor(WAIT);
+  await message.getByText(`Code for support: ${code}`, { exact: true }).waitFor(WAIT);
+  const onTop = await page.getByTestId("app-message-text").evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && el.closest('[data-testid="app-message"]')?.contains(hit) === true;
+  });
+  assert.ok(onTop, `the message "${text}" is drawn above every sheet and dialog`);
+}
+
+/** From now on, notes the support code of every message the page shows, in order. */
+async function recordMessages(page) {
+  await page.evaluate(() => {
+    const seen = [];
+    window.__olvexSeenMessages = seen;
+    const note = () => {
+      for (const el of document.querySelectorAll('[data-testid="app-message"]')) {
+        if (el.dataset.noted) continue;
+        el.dataset.noted = "1";
+        seen.push(el.querySelector('[data-testid="app-message-code"]')?.textContent ?? "");
+      }
+    };
+    new MutationObserver(note).observe(document.body, { childList: true, subtree: true });
+    note();
+  });
+}
+
+const seenCodes = (page) => page.evaluate(() => window.__olvexSeenMessages);
+
 /** Resolves once `check()` is true, polling; fails after `ms`. */
 async function until(check, what, ms = 20_000) {
   const end = Date.now() + ms;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 50));
   }
@@ -194,12 +233,14 @@ describe("badge printing through the hub", { skip }, () => {
     assert.equal(printer.jobs.length, before + 1);
     expectTextWhereTheBadgeHasIt(printer.jobs[before], layout);
 
+    await recordMessages(page);
     printer.setFault("noMedia");
     await print();
-    await page.getByText("ERROR_PAPER_EMPTY", { exact: true }).waitFor(WAIT);
+    await expectMessageOnTop(page, OUT_OF_LABELS, "ERROR_PAPER_EMPTY");
+    await page.screenshot({ path: join(artifacts, "printer-answer-over-sheet.png") });
     printer.setFault("dropLink");
     await print();
-    await page.getByText("ERROR_COMMUNICATION_ERROR", { exact: true }).waitFor(WAIT);
+    await expectMessageOnTop(page, STOPPED_ANSWERING, "ERROR_COMMUNICATION_ERROR");
     printer.setFault("noMedia");
     await print();
     await print();
@@ -211,7 +252,17 @@ describe("badge printing through the hub", { skip }, () => {
       "ERROR_PAPER_EMPTY",
       "ERROR_PAPER_EMPTY",
     ]);
-    await page.getByText("ERROR_PAPER_EMPTY", { exact: true }).waitFor(WAIT);
+    // every answer is seen, in order, the two last ones too (none replaces another)
+    await until(async () => (await seenCodes(page)).length === 4, "four messages", 30_000);
+    assert.deepEqual(
+      await seenCodes(page),
+      [
+        "ERROR_PAPER_EMPTY",
+        "ERROR_COMMUNICATION_ERROR",
+        "ERROR_PAPER_EMPTY",
+        "ERROR_PAPER_EMPTY",
+      ].map((code) => `Code for support: ${code}`),
+    );
     assert.equal(printer.jobs.length, before + 1);
     assert.deepEqual(errors, []);
   });

@@ -3,7 +3,6 @@ import { useEffect } from "react";
 import { StyleSheet, View } from "react-native";
 import { useAppServices } from "./di/app_services";
 import { guardedLocation, useRedirectFlags } from "./navigation/route_guard";
-import { AppSnackBarHost } from "./ui/app_snack_bar";
 import { AppTheme } from "./ui/app_theme";
 
 /**
@@ -29,7 +28,6 @@ export function MyApp() {
       <Stack screenOptions={{ headerShown: false }} />
       {/* The page being left is hidden until the new one is there. */}
       {moving && <View style={styles.cover} testID="route-guard-cover" />}
-      <AppSnackBarHost />
     </View>
   );
 }

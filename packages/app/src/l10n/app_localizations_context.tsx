@@ -1,3 +1,4 @@
+import { type DoorTexts, doorTexts } from "@olvex/core/l10n/door_texts";
 import {
   type AppLanguage,
   type AppLocalizations,
@@ -11,6 +12,7 @@ import { type ToolkitTexts, toolkitTexts } from "./toolkit_texts";
 interface Texts {
   readonly app: AppLocalizations;
   readonly toolkit: ToolkitTexts;
+  readonly door: DoorTexts;
 }
 
 const TextsContext = createContext<Texts | undefined>(undefined);
@@ -29,7 +31,11 @@ export function AppLocalizationsProvider({
   children: ReactNode;
 }) {
   const texts = useMemo(
-    () => ({ app: lookupAppLocalizations(language), toolkit: toolkitTexts(language) }),
+    () => ({
+      app: lookupAppLocalizations(language),
+      toolkit: toolkitTexts(language),
+      door: doorTexts(language),
+    }),
     [language],
   );
   return <TextsContext.Provider value={texts}>{children}</TextsContext.Provider>;
@@ -49,4 +55,9 @@ export function useAppLocalizations(): AppLocalizations {
 /** The texts of the toolkit's own controls, in the same language. */
 export function useToolkitTexts(): ToolkitTexts {
   return useTexts().toolkit;
+}
+
+/** The texts of the app-wide messages and notices. */
+export function useDoorTexts(): DoorTexts {
+  return useTexts().door;
 }

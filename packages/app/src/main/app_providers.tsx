@@ -10,6 +10,7 @@ import {
 } from "react-native-safe-area-context";
 import { type AppServices, AppServicesProvider } from "../di/app_services";
 import { AppLocalizationsProvider } from "../l10n/app_localizations_context";
+import { AppMessageHost } from "../ui/app_message_host";
 import { AppTheme } from "../ui/app_theme";
 
 // Draw at once (as the router does) rather than after the first measurement.
@@ -39,14 +40,16 @@ export function AppProviders({
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider initialMetrics={startMetrics}>
-        <PaperProvider theme={AppTheme.theme}>
-          <AppServicesProvider services={services}>
-            <AppLocalizationsProvider language={language}>
+        <AppServicesProvider services={services}>
+          <AppLocalizationsProvider language={language}>
+            <PaperProvider theme={AppTheme.theme}>
               <StatusBar style="dark" />
               {children}
-            </AppLocalizationsProvider>
-          </AppServicesProvider>
-        </PaperProvider>
+            </PaperProvider>
+            {/* after the toolkit's portal host, so no sheet or dialog covers a message */}
+            <AppMessageHost />
+          </AppLocalizationsProvider>
+        </AppServicesProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -127,7 +127,7 @@ describe("BadgeSheet", () => {
 });
 
 describe("printing from the registrants list", () => {
-  it("opens the sheet from a card in printer mode and shows each answer that is not a success", async () => {
+  it("opens the sheet from a card in printer mode and shows each answer that is not a success, in turn, above the sheet", async () => {
     const answers = [
       PrinterAnswer.errorPaperEmpty,
       undefined,
@@ -165,10 +165,19 @@ describe("printing from the registrants list", () => {
       await act(async () => fireEvent.press(screen.getByTestId("captured-image-close")));
     };
     await printOnce();
-    expect(await screen.findByText("ERROR_PAPER_EMPTY")).toBeOnTheScreen();
+    const message = () => screen.getByTestId("app-message-text");
+    expect(message()).toHaveTextContent(/^The printer is out of labels/);
     await printOnce(); // printed: nothing to say
     await printOnce();
-    expect(await screen.findByText("ERROR_COMMUNICATION_ERROR")).toBeOnTheScreen();
+    // the second answer waits for the first to be seen
+    expect(message()).toHaveTextContent(/^The printer is out of labels/);
+    expect(screen.getByTestId("app-message-waiting")).toHaveTextContent("1 more message");
+    await act(async () => fireEvent.press(screen.getByTestId("app-message-dismiss")));
+    expect(message()).toHaveTextContent(/^The printer stopped answering/);
+    expect(screen.getByTestId("app-message-code")).toHaveTextContent(
+      "Code for support: ERROR_COMMUNICATION_ERROR",
+    );
+    expect(screen.queryByTestId("app-message-waiting")).toBeNull();
     expect(calls.map((c) => c.badgePath)).toEqual(Array(3).fill("file:///documents/scan.png"));
   });
 });

@@ -114,14 +114,19 @@ describe("printer settings", () => {
 
     expect(capture).toHaveBeenCalledWith(expect.anything(), "scan.png");
     expect(pages).toEqual([{ address: "AA:02", paperSize: "W29H90" }]);
-    expect(screen.getByText("ERROR_PAPER_EMPTY")).toBeOnTheScreen();
+    expect(screen.getByTestId("app-message-text")).toHaveTextContent(
+      "The printer is out of labels. Load a new roll and print again.",
+    );
+    expect(screen.getByTestId("app-message-code")).toHaveTextContent(
+      "Code for support: ERROR_PAPER_EMPTY",
+    );
     const stored = app.backend.keyValueStore;
     expect(stored.rawText("printerName")).toBe('"QL-820NWB"');
     expect(stored.rawText("printerMacAdress")).toBe('"AA:02"');
     expect(stored.rawText("printerPaperSize")).toBe('"W29H90"');
   });
 
-  it("with no printer chosen saves the first one found, and a print that works says nothing", async () => {
+  it("with no printer chosen saves the first one found, and says that the test label printed", async () => {
     const { printer, pages } = fakePrinter([front, back]);
     await openSettings(printer);
     await nextDiscovery();
@@ -129,5 +134,8 @@ describe("printer settings", () => {
     await act(async () => {});
     expect(pages).toEqual([{ address: "AA:01", paperSize: "W62RB" }]);
     expect(screen.queryByText(/ERROR_/)).toBeNull();
+    expect(screen.getByTestId("app-message-text")).toHaveTextContent(
+      "Printer saved. The test label was printed.",
+    );
   });
 });

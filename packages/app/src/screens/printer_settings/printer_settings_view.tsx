@@ -1,6 +1,5 @@
 import {
   type PairedPrinter,
-  PrinterAnswer,
   PrinterModel,
   PrinterPaperSize,
   PrinterPort,
@@ -14,10 +13,11 @@ import { type RefObject, useCallback, useEffect } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 import { Appbar, Button } from "react-native-paper";
 import { OlvexImages } from "../../assets/olvex_images";
-import { useAppLocalizations } from "../../l10n/app_localizations_context";
+import { useAppLocalizations, useDoorTexts } from "../../l10n/app_localizations_context";
+import { appMessages } from "../../ui/app_messages";
 import { AppTheme } from "../../ui/app_theme";
 import { argb } from "../../ui/colors";
-import { useSnackBar } from "../../ui/snack_bar";
+import { showPrinterAnswer } from "../../ui/printer_answer_message";
 import { TitleAndDropdownMenu } from "./title_and_dropdown_menu";
 
 /** What the view needs of its state holder. */
@@ -50,7 +50,7 @@ export interface PrinterSettingsViewProps {
 export function PrinterSettingsView(props: PrinterSettingsViewProps) {
   const { state, cubit, checkPermissions } = props;
   const texts = useAppLocalizations();
-  const { showSnack, snackBar } = useSnackBar({ testID: "printer-settings-snackbar" });
+  const doorTexts = useDoorTexts();
 
   const askPermissions = useCallback(() => {
     void checkPermissions().then(
@@ -66,15 +66,16 @@ export function PrinterSettingsView(props: PrinterSettingsViewProps) {
       cubit.toggleFirstTimeLoading();
       askPermissions();
     }
-    if (state.printerAnswer !== undefined) {
-      showSnack(PrinterAnswer.code(state.printerAnswer));
+    if (state.printerAnswer !== undefined || state.isTestLabelPrinted) {
+      if (state.printerAnswer !== undefined) showPrinterAnswer(state.printerAnswer, doorTexts);
+      else appMessages.show({ text: doorTexts.testLabelPrinted });
       cubit.restartPrinterAnswer();
     }
     if (state.onErrorMessage !== undefined) {
-      showSnack(state.onErrorMessage);
+      appMessages.show({ text: state.onErrorMessage });
       cubit.onErrorCancel();
     }
-  }, [state, cubit, askPermissions, showSnack]);
+  }, [state, cubit, askPermissions, doorTexts]);
 
   const config = state.printerConfig;
   const models = config?.models ?? [];
@@ -173,7 +174,6 @@ export function PrinterSettingsView(props: PrinterSettingsViewProps) {
           <View style={styles.flexible} />
         </View>
       )}
-      {snackBar}
     </View>
   );
 }

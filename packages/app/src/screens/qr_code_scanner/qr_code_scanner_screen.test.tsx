@@ -3,6 +3,7 @@ import type { MemoryBackend } from "@olvex/core/di/index";
 import { RegistrantDto } from "@olvex/core/infrastructure/dto/registrant_dto";
 import { makeRegistrant } from "@olvex/core/presentation/test_fixtures";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
 import { firstValueFrom } from "rxjs";
 import type * as AudioMock from "../../../__mocks__/expo-audio";
 import type * as CameraMock from "../../../__mocks__/expo-camera";
@@ -14,6 +15,7 @@ import {
   startTestApp,
   type TestApp,
 } from "../../testing/test_app";
+import { contrastRatio } from "../../ui/contrast";
 
 // The app's own imports of these get the mocks beside node_modules; so does a plain require.
 const { mockAudio } = require("expo-audio") as typeof AudioMock;
@@ -52,6 +54,21 @@ const played = (sound: keyof typeof OlvexSounds) =>
 const stored = async (app: TestApp, id: string) =>
   firstValueFrom(app.backend.documents.read(id, "registrants"));
 
+/**
+ * The result is readable from a metre: the text large and white on a solid card whose
+ * contrast is at least 4.5:1, and the checked counter still on screen beside it.
+ */
+function expectReadableResult(accepted: boolean, text: string) {
+  const card = screen.getByTestId(accepted ? "scan-result-accepted" : "scan-result-refused");
+  const shown = screen.getByTestId("scan-result-text");
+  expect(shown).toHaveTextContent(text);
+  const textStyle = StyleSheet.flatten(shown.props.style);
+  const fill = StyleSheet.flatten(card.props.style).backgroundColor as string;
+  expect(textStyle.fontSize).toBeGreaterThanOrEqual(28);
+  expect(contrastRatio(textStyle.color as string, fill)).toBeGreaterThanOrEqual(4.5);
+  expect(screen.getByTestId("scanner-checked-counter")).toBeOnTheScreen();
+}
+
 const scan = async (code: string) => {
   await act(async () => mockCamera.scan(code));
 };
@@ -79,6 +96,7 @@ describe("door scanner screen", () => {
     await scan("r1");
     expect(await screen.findByText("Ana Pérez")).toBeOnTheScreen();
     expect(screen.getByTestId("scan-flash-accepted")).toBeOnTheScreen();
+    expectReadableResult(true, "Ana Pérez");
     await waitFor(async () => expect((await stored(app, "r1"))?.status).toBe(1));
 
     // the code still in front of the camera
@@ -98,6 +116,7 @@ describe("door scanner screen", () => {
     await scan(code);
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.getByTestId("scan-flash-refused")).toBeOnTheScreen();
+    expectReadableResult(false, message);
     expect(played("wrong")).toBe(1);
     expect((await stored(app, "r9"))?.status).not.toBe(1);
   });

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { PrinterAnswer } from "@olvex/core/domain/index";
+import type { AppLocalizations } from "@olvex/core/l10n/index";
 import type {
   QrCodeScannerCubit,
   QrCodeScannerState,
@@ -20,16 +20,17 @@ import { LinearGradient } from "expo-linear-gradient";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Appbar, IconButton, Text } from "react-native-paper";
-import { useAppLocalizations } from "../../l10n/app_localizations_context";
+import { useAppLocalizations, useDoorTexts } from "../../l10n/app_localizations_context";
 import { prepareBarcodeScanning } from "../../platform/barcode_scanning";
 import { HardwareScannerInput } from "../../platform/hardware_scanner";
 import { useScannerSounds } from "../../platform/scanner_sounds";
 import { AppTheme } from "../../ui/app_theme";
 import { BottomPanel } from "../../ui/bottom_panel";
 import { argb } from "../../ui/colors";
-import { useSnackBar } from "../../ui/snack_bar";
+import { showPrinterAnswer } from "../../ui/printer_answer_message";
 import { BadgePanel } from "./badge_panel_seam";
 import { ScanErrorPanel } from "./scan_error_panel";
+import { ScanResultView } from "./scan_result_view";
 
 /** What the view needs of its state holder. */
 export type ScannerIntents = Pick<
@@ -47,10 +48,8 @@ export type ScannerIntents = Pick<
 const ACCEPTED = argb(0xff4caf50);
 const REFUSED = argb(0xfff44336);
 const BUTTON_FILL = argb(0xff673ab7);
-const SCAN_SNACK_MS = 1000;
-const PRINTER_SNACK_MS = 2000;
 
-/** The door scanner of one show: camera, result flash, counter, bottom panels, snack bars. */
+/** The door scanner of one show: camera, result flash and card, counter, bottom panels. */
 export function QRCodeScannerView({
   state,
   cubit,
@@ -59,12 +58,9 @@ export function QRCodeScannerView({
   cubit: ScannerIntents;
 }) {
   const texts = useAppLocalizations();
+  const doorTexts = useDoorTexts();
   const play = useScannerSounds();
   const [panel, setPanel] = useState<ScanPanel | undefined>(undefined);
-  const { showSnack, snackBar } = useSnackBar({
-    duration: SCAN_SNACK_MS,
-    testID: "scanner-snackbar",
-  });
 
   // The view's part of the scan, on every new state, in this order: open the printer-mode
   // panel, show a print answer, announce a normal-mode result once.
@@ -74,16 +70,15 @@ export function QRCodeScannerView({
       cubit.onScanResultShown();
     }
     if (state.printerAnswer !== undefined) {
-      showSnack(PrinterAnswer.code(state.printerAnswer), PRINTER_SNACK_MS);
+      showPrinterAnswer(state.printerAnswer, doorTexts);
       cubit.restartPrinterAnswer();
     }
     const announcement = scanAnnouncement(state, texts);
     if (announcement !== undefined) {
       cubit.setQscanShowing();
-      showSnack(announcement.message, SCAN_SNACK_MS);
       if (announcement.sound !== undefined) play(announcement.sound);
     }
-  }, [state, cubit, texts, play, showSnack]);
+  }, [state, cubit, texts, doorTexts, play]);
 
   const closePanel = useCallback(() => {
     setPanel((open) => {
@@ -120,6 +115,9 @@ export function QRCodeScannerView({
             style={[styles.flash, flashColors(state.qScanResult)]}
           />
         )}
+        {state.qScanResult !== undefined && (
+          <ScanResultView accepted={state.qScanResult} message={shownResult(state, texts)} />
+        )}
         <View style={styles.counter} pointerEvents="none">
           <LinearGradient
             colors={[argb(0xe35724aa), argb(0x7dd35b83)]}
@@ -147,7 +145,6 @@ export function QRCodeScannerView({
           <ScanErrorPanel message={scanErrorMessage(panel.scanError, texts)} onClose={closePanel} />
         )}
       </BottomPanel>
-      {snackBar}
     </View>
   );
 }
@@ -176,6 +173,12 @@ function ScannerTitle({ state }: { state: QrCodeScannerState }) {
       )}
     </View>
   );
+}
+
+/** The name of the one checked in, or why the code was refused, while the result shows. */
+function shownResult(state: QrCodeScannerState, texts: AppLocalizations): string {
+  if (state.qScanResult === true) return state.qScanResultMessage ?? "";
+  return state.scannerError === undefined ? "" : scanErrorMessage(state.scannerError, texts);
 }
 
 const flashColors = (accepted: boolean) => {

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { PrinterAnswer, Show } from "@olvex/core/domain/index";
+import { Show } from "@olvex/core/domain/index";
 import type {
   RegistrantDetailCubit,
   RegistrantDetailState,
@@ -9,10 +9,12 @@ import { useEffect, useState } from "react";
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { Appbar } from "react-native-paper";
 import QRCode from "react-native-qrcode-svg";
+import { useDoorTexts } from "../../l10n/app_localizations_context";
+import { appMessages } from "../../ui/app_messages";
 import { AppTheme } from "../../ui/app_theme";
 import { BottomPanel } from "../../ui/bottom_panel";
 import { argb } from "../../ui/colors";
-import { useSnackBar } from "../../ui/snack_bar";
+import { showPrinterAnswer } from "../../ui/printer_answer_message";
 import { BadgePanel } from "../qr_code_scanner/badge_panel_seam";
 import { ContactAlertDialog } from "./contact_alert_dialog";
 import { ContactButton } from "./contact_button";
@@ -53,23 +55,23 @@ export function RegistrantDetailView({
 }) {
   const [contactOpen, setContactOpen] = useState(false);
   const [badgeOpen, setBadgeOpen] = useState(false);
-  const { showSnack, snackBar } = useSnackBar();
+  const doorTexts = useDoorTexts();
 
   // One-shots, in this order: a print answer, a contact error, an address to open.
   useEffect(() => {
     if (state.printerAnswer !== undefined) {
-      showSnack(PrinterAnswer.code(state.printerAnswer));
+      showPrinterAnswer(state.printerAnswer, doorTexts);
       cubit.restartPrinterAnswer();
     }
     if (state.alertDialogError !== undefined) {
-      showSnack(state.alertDialogError);
+      appMessages.show({ text: state.alertDialogError });
       cubit.resetAlertDialogError();
     }
     if (state.externalUri !== undefined) {
       openExternalUri(state.externalUri);
       cubit.resetExternalUri();
     }
-  }, [state, cubit, showSnack]);
+  }, [state, cubit, doorTexts]);
 
   const registrant = state.registrant;
   const checked = registrant?.status === 1;
@@ -154,7 +156,6 @@ export function RegistrantDetailView({
           />
         )}
       </BottomPanel>
-      {snackBar}
     </View>
   );
 }

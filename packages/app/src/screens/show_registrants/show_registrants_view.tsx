@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import type { Registrant, RegistrantAndTicket } from "@olvex/core/domain/index";
-import { PrinterAnswer } from "@olvex/core/domain/index";
 import type { AppLocalizations } from "@olvex/core/l10n/index";
 import {
   type ShowRegistrantsCubit,
@@ -29,17 +28,19 @@ import {
 import { FAB } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import qrScannerIcon from "../../../assets/icons/ic_new_scan.png";
+import { useDoorTexts } from "../../l10n/app_localizations_context";
 import { shareText } from "../../platform/share_text";
+import { appMessages } from "../../ui/app_messages";
 import { AppTheme } from "../../ui/app_theme";
 import { BottomPanel } from "../../ui/bottom_panel";
-import { useSnackBar } from "../../ui/snack_bar";
+import { showPrinterAnswer } from "../../ui/printer_answer_message";
 import { BadgePanel } from "../qr_code_scanner/badge_panel_seam";
 import { QrAlertDialog } from "../qr_share/qr_alert_dialog";
 import { ContactAlertDialog } from "../registrant_detail/contact_alert_dialog";
 import { openExternalUri } from "../registrant_detail/registrant_detail_view";
 import { CountersHeader } from "./counters_header";
+import { gridCardHeight, gridColumns } from "./grid_layout";
 import {
-  GRID_CARD_ASPECT,
   LIST_CARD_HEIGHT,
   type RegistrantCardActions,
   RegistrantGridCard,
@@ -65,11 +66,6 @@ export type ShowRegistrantsIntents = Pick<
 
 const PURPLE = "#7330DF";
 
-const copiedTexts = {
-  en: "Wallet links copied to the clipboard",
-  es: "Enlaces de wallet copiados al portapapeles",
-} as const;
-
 export interface ShowRegistrantsViewProps {
   state: ShowRegistrantsState;
   cubit: ShowRegistrantsIntents;
@@ -91,19 +87,19 @@ export function ShowRegistrantsView(props: ShowRegistrantsViewProps) {
   const [contactFor, setContactFor] = useState<Registrant | undefined>(undefined);
   const [shareFor, setShareFor] = useState<Registrant | undefined>(undefined);
   const [badgeFor, setBadgeFor] = useState<RegistrantAndTicket | undefined>(undefined);
-  const { showSnack, snackBar } = useSnackBar();
+  const doorTexts = useDoorTexts();
 
   // One-shots: a print answer, then an address to open; each acted on once.
   useEffect(() => {
     if (state.printerAnswer !== undefined) {
-      showSnack(PrinterAnswer.code(state.printerAnswer));
+      showPrinterAnswer(state.printerAnswer, doorTexts);
       cubit.restartPrinterAnswer();
     }
     if (state.externalUri !== undefined) {
       openExternalUri(state.externalUri);
       cubit.resetExternalUri();
     }
-  }, [state.printerAnswer, state.externalUri, cubit, showSnack]);
+  }, [state.printerAnswer, state.externalUri, cubit, doorTexts]);
 
   const actions = useMemo<RegistrantCardActions>(
     () => ({
@@ -118,9 +114,9 @@ export function ShowRegistrantsView(props: ShowRegistrantsViewProps) {
   const shareWalletLinks = useCallback(
     async (registrant: Registrant) => {
       const outcome = await shareText(walletLinksText(registrant));
-      if (outcome === "copied") showSnack(copiedTexts[texts.localeName]);
+      if (outcome === "copied") appMessages.show({ text: doorTexts.walletLinksCopied });
     },
-    [showSnack, texts.localeName],
+    [doorTexts],
   );
 
   const { isLoading } = state;
@@ -212,7 +208,6 @@ export function ShowRegistrantsView(props: ShowRegistrantsViewProps) {
           />
         )}
       </BottomPanel>
-      {snackBar}
     </View>
   );
 }
@@ -235,7 +230,8 @@ function RegistrantsList({
     setWidth(Math.round(event.nativeEvent.layout.width));
   }, []);
   // fixed sizes: the list never measures a card
-  const itemHeight = isGridView ? Math.round(width / 2 / GRID_CARD_ASPECT) : LIST_CARD_HEIGHT;
+  const columns = isGridView ? gridColumns(width) : 1;
+  const itemHeight = isGridView ? gridCardHeight(width) : LIST_CARD_HEIGHT;
   const Card = isGridView ? RegistrantGridCard : RegistrantListCard;
   const renderItem = useCallback(
     ({ item }: { item: RegistrantAndTicket }) => (
@@ -259,9 +255,9 @@ function RegistrantsList({
       {width > 0 && (
         <FlashList
           // a new form is a new layout
-          key={isGridView ? "grid" : "list"}
+          key={isGridView ? `grid-${columns}` : "list"}
           data={registrants}
-          numColumns={isGridView ? 2 : 1}
+          numColumns={columns}
           renderItem={renderItem}
           keyExtractor={(item, index) =>
             isLoading ? `placeholder-${index}` : item.registrant.idCardNumber

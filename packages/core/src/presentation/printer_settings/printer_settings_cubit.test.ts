@@ -109,6 +109,7 @@ describe("PrinterSettingsCubit", () => {
     ]);
     expect(prints.calls.map((c) => c.badgePath)).toEqual(["docs/scan.png"]);
     expect(cubit.state.printerAnswer).toBe(PrinterAnswer.errorPaperEmpty);
+    expect(cubit.state.isTestLabelPrinted).toBe(false);
     cubit.restartPrinterAnswer();
     expect(cubit.state.printerAnswer).toBeUndefined();
   });
@@ -126,6 +127,10 @@ describe("PrinterSettingsCubit", () => {
     await done;
     expect(saves.calls[0]?.printer.selectedPrinter).toEqual(front);
     expect(cubit.state.printerAnswer).toBeUndefined();
+    // a printed test label is said once
+    expect(cubit.state.isTestLabelPrinted).toBe(true);
+    cubit.restartPrinterAnswer();
+    expect(cubit.state.isTestLabelPrinted).toBe(false);
   });
 
   it.each([
@@ -138,6 +143,7 @@ describe("PrinterSettingsCubit", () => {
     };
     await screen.cubit.onSaveAndTestPrinter("scan.png");
     expect(screen.cubit.state.printerAnswer).toBe(PrinterAnswer.errorGEneric);
+    expect(screen.cubit.state.isTestLabelPrinted).toBe(false);
     expect(screen.prints.calls).toHaveLength(which === "saves" ? 0 : 1);
   });
 

@@ -86,7 +86,9 @@ export class PrinterSettingsCubit extends Cubit<PrinterSettingsState> {
       // a save or print that broke down is not a printed test label
       printerAnswer = PrinterAnswer.errorGEneric;
     }
-    this.emit(this.state.copyWith({ printerAnswer }));
+    this.emit(
+      this.state.copyWith({ printerAnswer, isTestLabelPrinted: printerAnswer === undefined }),
+    );
   }
 
   onErrorActivate(message: string): void {
@@ -97,8 +99,9 @@ export class PrinterSettingsCubit extends Cubit<PrinterSettingsState> {
     this.emit(this.state.copyWith({ onErrorMessage: undefined }));
   }
 
+  /** Clears the test print's outcome, failed or printed, once the view has shown it. */
   restartPrinterAnswer(): void {
-    this.emit(this.state.copyWith({ printerAnswer: undefined }));
+    this.emit(this.state.copyWith({ printerAnswer: undefined, isTestLabelPrinted: false }));
   }
 
   protected override async onClose(): Promise<void> {

@@ -20,6 +20,8 @@ export interface PrinterSettingsStateProps {
   printerNameDropDown: PairedPrinter | undefined;
   /** One-shot: the answer of a test print that did not succeed. */
   printerAnswer: PrinterAnswer | undefined;
+  /** One-shot: the test label was saved and printed; the view says so once. */
+  isTestLabelPrinted: boolean;
   /** One-shot: a message to show for 2 seconds. */
   onErrorMessage: string | undefined;
   /** The permission check of the first display has not run yet. */
@@ -39,6 +41,7 @@ export class PrinterSettingsState extends record<PrinterSettingsStateProps>(
     "printerPaperSizeDropDown",
     "printerNameDropDown",
     "printerAnswer",
+    "isTestLabelPrinted",
     "onErrorMessage",
     "isFirstTimeLoading",
   ],
@@ -52,6 +55,7 @@ export class PrinterSettingsState extends record<PrinterSettingsStateProps>(
       printerPaperSizeDropDown: PrinterPaperSize.W62RB,
       printerNameDropDown: undefined,
       printerAnswer: undefined,
+      isTestLabelPrinted: false,
       onErrorMessage: undefined,
       isFirstTimeLoading: true,
     });
