@@ -1,6 +1,7 @@
 // core
 export * from "./core/clock";
 export * from "./core/date_time";
+export * from "./core/document_id";
 export * from "./core/either";
 export * from "./core/equality";
 export * from "./core/exception";

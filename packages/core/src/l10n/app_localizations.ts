@@ -42,6 +42,7 @@ export interface AppLocalizations {
   readonly invalidRegistrantQrScanner: string;
   readonly registrantAlreadyScannedQrScanner: string;
   readonly registrantNoTicketForEventQrScanner: string;
+  readonly registrantsNotReceivedQrScanner: string;
 
   // Registrants list
   readonly searchShowRegistrants: string;

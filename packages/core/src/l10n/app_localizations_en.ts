@@ -33,6 +33,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly invalidRegistrantQrScanner = "Invalid registrant code.";
   readonly registrantAlreadyScannedQrScanner = "This registrant was already scanned.";
   readonly registrantNoTicketForEventQrScanner = "This registrant has no ticket for this event.";
+  readonly registrantsNotReceivedQrScanner =
+    "The show's registrants have not reached this device yet. Check the connection and try again.";
 
   readonly searchShowRegistrants = "Search";
   readonly confirmedShowRegistrants = "Confirmed";

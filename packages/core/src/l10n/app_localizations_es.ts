@@ -33,6 +33,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly invalidRegistrantQrScanner = "Código de registro no válido.";
   readonly registrantAlreadyScannedQrScanner = "Registrado ya escaneado.";
   readonly registrantNoTicketForEventQrScanner = "El registrado no tiene entrada para este evento.";
+  readonly registrantsNotReceivedQrScanner =
+    "Los registrados de este evento aún no han llegado a este dispositivo. Revisa la conexión e inténtalo de nuevo.";
 
   readonly searchShowRegistrants = "Buscar";
   readonly confirmedShowRegistrants = "Confirmados";

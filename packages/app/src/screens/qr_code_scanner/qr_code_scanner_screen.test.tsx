@@ -108,7 +108,9 @@ describe("door scanner screen", () => {
 
   it.each([
     ["an unknown code", "nobody", "Invalid registrant code."],
-    ["another show's registrant", "r9", "This registrant has no ticket for this event."],
+    // The door holds only its own show's registrants: another show's code is no registrant here.
+    ["another show's registrant", "r9", "Invalid registrant code."],
+    ["a code that is no registrant id", "r1/../r2", "Invalid registrant code."],
   ])("refuses %s with the red flash, its message and the other sound", async (_, code, message) => {
     const app = await door();
     renderApp(app, "/scan/s1");

@@ -7,6 +7,11 @@
  * so that stored keys can never be mistaken for a tag. The same form is what the hub
  * writes to disk, so an instant keeps its nanoseconds end to end.
  */
+import {
+  hasUnprintable,
+  isWellFormedDocumentId,
+  MAX_DOCUMENT_ID_LENGTH,
+} from "../../domain/core/document_id";
 import type { DbMap, DbValue } from "../db/db_value";
 import { IQueryClause, IWhereComparator, SortQueryClauseOrder } from "../db/query_clause";
 import { Timestamp } from "../db/timestamp";
@@ -188,7 +193,7 @@ export function clauseFromWire(clause: WireClause): IQueryClause {
 
 /** Limits the hub enforces; the client keeps under them. */
 export const MAX_FRAME_BYTES = 1024 * 1024;
-export const MAX_ID_LENGTH = 256;
+export const MAX_ID_LENGTH = MAX_DOCUMENT_ID_LENGTH;
 export const MAX_PATH_LENGTH = 1024;
 
 export type SubscriptionTarget =
@@ -235,19 +240,8 @@ export type ClientFrame =
 /** Why a session ended, as told in the `session` frame. */
 export type SessionEndReason = "expired" | "revoked";
 
-// Ids of the wire: bounded, no "/" (it would name a path) and nothing invisible.
-const UNPRINTABLE = /[\p{Cc}\p{Cf}]/u;
-
 /** Whether a text is usable as a document id on the wire (what the hub accepts). */
-export function isWireId(v: unknown): v is string {
-  return (
-    typeof v === "string" &&
-    v.length > 0 &&
-    v.length <= MAX_ID_LENGTH &&
-    !v.includes("/") &&
-    !UNPRINTABLE.test(v)
-  );
-}
+export const isWireId = isWellFormedDocumentId;
 
 /** Checks a device id from outside; throws `WireFormatError` naming the fault. */
 export function parseDeviceId(raw: unknown): string | undefined {
@@ -256,7 +250,7 @@ export function parseDeviceId(raw: unknown): string | undefined {
     typeof raw !== "string" ||
     raw.length === 0 ||
     raw.length > MAX_DEVICE_ID_LENGTH ||
-    UNPRINTABLE.test(raw)
+    hasUnprintable(raw)
   ) {
     throw new WireFormatError("bad device id");
   }

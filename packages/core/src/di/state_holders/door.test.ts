@@ -1,10 +1,13 @@
 // The door screens' state holders as the locator builds them, over the memory backend.
 import { filter, firstValueFrom } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
+import type { DbMap } from "../../data_source/db/db_value";
 import { MapWithId } from "../../data_source/db/map_with_id";
 import { MemoryKeyValueStoreHandle } from "../../data_source/key_value/key_value_data_source";
-import { NoParam, PrinterAnswer } from "../../domain";
+import { NoParam, PrinterAnswer, ScanError } from "../../domain";
 import { RegistrantDto } from "../../infrastructure/dto/registrant_dto";
+import { AppLocalizationsEn } from "../../l10n";
+import { scanErrorMessage } from "../../presentation/qr_code_scanner/scan_presentation";
 import { makeRegistrant } from "../../presentation/test_fixtures";
 import { createMemoryBackend } from "../backend";
 import { configureDependencies } from "../configure_dependencies";
@@ -68,6 +71,50 @@ describe("door state holders from the locator", () => {
     expect(await isLocked()).toBe(true);
     // the lock, not the sign-out
     expect((await firstValueFrom(backend.auth.loggedInUser()))?.id).toBe("u1");
+    await scanner.close();
+  });
+
+  it.each([
+    ["a deleted registrant", "r-del", "Invalid registrant code."],
+    ["an invited registrant", "r-inv", "Invalid registrant code."],
+    ["a registrant of another show", "r-oth", "Invalid registrant code."],
+    ["a registrant of the show", "r-ok", "Rosa Ok"],
+  ])("scanner: judges %s as the registrants list holds the show", async (_l, code, expected) => {
+    const { backend, locator } = await door();
+    const put = (id: string, json: DbMap) =>
+      backend.documents.create(
+        new MapWithId(id, {
+          ...RegistrantDto.fromDomain(makeRegistrant(id, "Rosa Ok", { eventId: "s1" })).toJson(),
+          ...json,
+        }),
+        "registrants",
+      );
+    await put("r-del", { isDeleted: true });
+    await put(
+      "r-inv",
+      RegistrantDto.fromDomain(
+        makeRegistrant("r-inv", "Iris", { eventId: "s1", state: "invited" }),
+      ).toJson(),
+    );
+    await put("r-oth", { eventId: "s2" });
+    await put("r-ok", {});
+    const scanner = locator.getWithParam(ScannerKeys.QrCodeScannerCubit, "s1");
+
+    scanner.onBarcodeScanned(code);
+    await until(() => scanner.state.qScanResult !== undefined);
+
+    const message = scanner.state.qScanResult
+      ? scanner.state.qScanResultMessage
+      : scanErrorMessage(
+          scanner.state.scannerError ?? ScanError.invalidCode,
+          new AppLocalizationsEn(),
+        );
+    expect(message).toBe(expected);
+    const accepted = expected === "Rosa Ok";
+    const stored = await firstValueFrom(
+      backend.documents.read(code, "registrants").pipe(filter((d) => !accepted || d?.status === 1)),
+    );
+    expect(stored?.status === 1).toBe(accepted);
     await scanner.close();
   });
 

@@ -16,7 +16,7 @@ export const scannerStateHolders: PresentationRegistration = (locator) => {
       new QrCodeScannerCubit(showId, {
         readShowById: locator.get(Keys.ReadShowById),
         readShowCountersByShowId: locator.get(Keys.ReadShowCountersByShowId),
-        readRegistrantById: locator.get(Keys.ReadRegistrantById),
+        readRegistrantsByShowId: locator.get(Keys.ReadRegistrantsByShowId),
         updateCheckStatus: locator.get(Keys.IUpdateCheckStatus),
         saveScanningShow: locator.get(Keys.SaveScanningShow),
         printBadge: printBadgeOf(locator),

@@ -1,6 +1,7 @@
 import { hashString } from "../core/equality";
 
-export type ScanErrorKind = "invalidCode" | "registrantAlreadyChecked" | "showMismatch";
+export type ScanErrorKind =
+  "invalidCode" | "registrantAlreadyChecked" | "showMismatch" | "registrantsNotReceived";
 
 /** Why the door scanner refused a code. One shared instance per kind; switch on `kind`. */
 export class ScanError {
@@ -10,11 +11,14 @@ export class ScanError {
   static readonly registrantAlreadyChecked = new ScanError("registrantAlreadyChecked");
   /** The registrant belongs to another show. */
   static readonly showMismatch = new ScanError("showMismatch");
+  /** The show's registrants never reached this device, and no answer came: it cannot judge. */
+  static readonly registrantsNotReceived = new ScanError("registrantsNotReceived");
 
   static readonly values: readonly ScanError[] = [
     ScanError.invalidCode,
     ScanError.registrantAlreadyChecked,
     ScanError.showMismatch,
+    ScanError.registrantsNotReceived,
   ];
 
   private constructor(readonly kind: ScanErrorKind) {}

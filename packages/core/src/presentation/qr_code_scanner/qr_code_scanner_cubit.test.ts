@@ -1,4 +1,4 @@
-import { BehaviorSubject, map, NEVER, type Observable, of, throwError, timer } from "rxjs";
+import { BehaviorSubject, Observable, ReplaySubject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   DateTime,
@@ -20,7 +20,8 @@ const SHOW_ID = "show-1";
 const texts = new AppLocalizationsEn();
 const INVALID = "Invalid registrant code.";
 const ALREADY = "This registrant was already scanned.";
-const NO_TICKET = "This registrant has no ticket for this event.";
+const NOT_RECEIVED =
+  "The show's registrants have not reached this device yet. Check the connection and try again.";
 
 const makeShow = (isPrinterMode: boolean) =>
   new Show({
@@ -57,14 +58,16 @@ const makeRegistrant = (id: string, p: Partial<RegistrantProps> = {}) =>
 
 /** The store and commands behind the scanner, with what the scanner asked of them. */
 class Door {
-  readonly docs = new Map<string, BehaviorSubject<Registrant | undefined>>();
-  /** Ids whose lookup answers in this many milliseconds. */
-  readonly slow = new Map<string, number>();
-  readonly silent = new Set<string>();
-  readonly failing = new Set<string>();
+  /** Every registrant in the store, of any show. */
+  readonly docs = new Map<string, Registrant>();
+  /** The live query of the show's registrants; it has no value until the store first answers. */
+  readonly registrants$ = new ReplaySubject<readonly Registrant[]>(1);
+  /** No answers from the store: the query keeps what it had, writes wait. */
+  offline = false;
   readonly show$ = new BehaviorSubject<Show | undefined>(makeShow(false));
   readonly counters$ = new BehaviorSubject(ShowCounters.empty);
-  readonly lookups: string[] = [];
+  /** Live reads of registrants the scanner holds open now. */
+  openReads = 0;
   readonly checkIns: UpdateCheckStatusParam[] = [];
   readonly scanningShows: (string | undefined)[] = [];
   readonly prints: string[] = [];
@@ -72,17 +75,27 @@ class Door {
   locks = 0;
 
   add(r: Registrant): this {
-    this.docs.set(r.idCardNumber, new BehaviorSubject<Registrant | undefined>(r));
+    this.docs.set(r.idCardNumber, r);
     return this;
   }
 
-  private read(id: string): Observable<Registrant | undefined> {
-    this.lookups.push(id);
-    if (this.silent.has(id)) return NEVER;
-    if (this.failing.has(id)) return throwError(() => new Error("store refused the id"));
-    const doc = this.docs.get(id) ?? of(undefined);
-    const ms = this.slow.get(id);
-    return ms === undefined ? doc : timer(ms).pipe(map(() => this.docs.get(id)?.value));
+  /** The store answers the show's query with what it holds now (none while offline). */
+  sync(): this {
+    if (!this.offline) {
+      this.registrants$.next([...this.docs.values()].filter((r) => r.eventId === SHOW_ID));
+    }
+    return this;
+  }
+
+  private readRegistrants(): Observable<readonly Registrant[]> {
+    return new Observable((subscriber) => {
+      this.openReads++;
+      const inner = this.registrants$.subscribe(subscriber);
+      return () => {
+        this.openReads--;
+        inner.unsubscribe();
+      };
+    });
   }
 
   open(options: QrCodeScannerOptions = {}, viewReacts = true) {
@@ -91,13 +104,14 @@ class Door {
       {
         readShowById: { call: () => this.show$ },
         readShowCountersByShowId: { call: () => this.counters$ },
-        readRegistrantById: { call: (p) => this.read(p.id) },
+        readRegistrantsByShowId: { call: () => this.readRegistrants() },
         updateCheckStatus: {
-          call: async (p) => {
+          call: (p) => {
             this.checkIns.push(p);
-            const doc = this.docs.get(p.id);
-            const r = doc?.value;
-            if (doc && r) doc.next(new Registrant({ ...r, status: p.isChecked ? 1 : 0 }));
+            if (this.offline) return new Promise<void>(() => {}); // waits for the link
+            const r = this.docs.get(p.id);
+            if (r) this.add(new Registrant({ ...r, status: p.isChecked ? 1 : 0 })).sync();
+            return Promise.resolve();
           },
         },
         saveScanningShow: { call: async (p) => void this.scanningShows.push(p.showId) },
@@ -154,7 +168,7 @@ afterEach(() => {
 
 describe("QrCodeScannerCubit gate and timers", () => {
   it("checks a code held in front of the camera in once, then refuses it every 5 seconds", async () => {
-    const door = new Door().add(makeRegistrant("A"));
+    const door = new Door().add(makeRegistrant("A")).sync();
     const { cubit, hold, messages, announced } = door.open();
 
     await hold("A", 100);
@@ -171,26 +185,23 @@ describe("QrCodeScannerCubit gate and timers", () => {
     expect(cubit.state.isQscanShowing).toBe(false);
 
     await hold("A", 3900); // up to 4.9 s: still the latest processed code
-    expect(door.lookups).toEqual(["A"]);
     expect(door.checkIns.map((p) => [p.id, p.isChecked])).toEqual([["A", true]]);
     expect(messages()).toEqual(["Name A"]);
 
     await hold("A", 7200); // up to 12.1 s
-    expect(door.lookups).toEqual(["A", "A", "A"]);
     expect(door.checkIns).toHaveLength(1);
     expect(messages()).toEqual(["Name A", ALREADY, ALREADY]);
     expect(announced[1]?.sound).toBe("sounds/wrong_sound.mp3");
   });
 
   it("handles A, then B within 5 seconds, then A again at once", async () => {
-    const door = new Door().add(makeRegistrant("A")).add(makeRegistrant("B"));
+    const door = new Door().add(makeRegistrant("A")).add(makeRegistrant("B")).sync();
     const { hold, messages } = door.open();
 
     await hold("A", 1500);
     await hold("B", 1500);
     await hold("A", 100);
 
-    expect(door.lookups).toEqual(["A", "B", "A"]);
     expect(door.checkIns.map((p) => p.id)).toEqual(["A", "B"]);
     expect(messages()).toEqual(["Name A", "Name B", ALREADY]);
   });
@@ -199,89 +210,112 @@ describe("QrCodeScannerCubit gate and timers", () => {
     ["on screen", true],
     ["not yet picked up by the view", false],
   ])("ignores every other code while a result is %s", async (_case, viewReacts) => {
-    const door = new Door().add(makeRegistrant("A")).add(makeRegistrant("B"));
+    const door = new Door().add(makeRegistrant("A")).add(makeRegistrant("B")).sync();
     const { hold } = door.open({}, viewReacts);
 
     await hold("A", 100);
     await hold("B", 800); // within A's second
-    expect(door.lookups).toEqual(["A"]);
+    expect(door.checkIns.map((p) => p.id)).toEqual(["A"]);
     await hold("B", 200);
-    expect(door.lookups).toEqual(["A", "B"]);
+    expect(door.checkIns.map((p) => p.id)).toEqual(["A", "B"]);
   });
 
+  const ofThisShow = makeRegistrant("R1", { fullName: "Rita" });
   it.each([
-    ["a registrant of another show", makeRegistrant("X", { eventId: "other" }), NO_TICKET],
-    [
-      "a checked-in registrant of another show",
-      makeRegistrant("X", { eventId: "other", status: 1 }),
-      NO_TICKET,
-    ],
-    ["a registrant checked in elsewhere", makeRegistrant("X", { status: 1 }), ALREADY],
-    ["an unknown code", undefined, INVALID],
-  ])("refuses %s without a check-in", async (_case, stored, message) => {
-    const door = new Door();
-    if (stored) door.add(stored);
-    const { cubit, hold, announced } = door.open();
+    ["a registrant of this show", "R1", "Rita"],
+    ["a registrant checked in elsewhere", "R2", ALREADY],
+    ["a registrant of another show", "X1", INVALID],
+    ["an unknown code", "nobody", INVALID],
+    ["a code of 2,000 characters", "x".repeat(2000), INVALID],
+    ["a code with a slash", "events/A1", INVALID],
+    ["a code with a control character", "R1\u0000", INVALID],
+    ["a code with an invisible character", "R\u200b1", INVALID],
+  ])("judges %s against the show held on the device, at once", async (_l, code, message) => {
+    const door = new Door()
+      .add(ofThisShow)
+      .add(makeRegistrant("R2", { status: 1 }))
+      .add(makeRegistrant("X1", { eventId: "other-show" }))
+      .sync();
+    const { cubit, announced } = door.open();
 
-    await hold("X", 100);
+    cubit.onBarcodeScanned(code);
+    await vi.advanceTimersByTimeAsync(0);
 
-    expect(announced).toEqual([{ accepted: false, message, sound: "sounds/wrong_sound.mp3" }]);
-    expect(cubit.state.scannerResult).toBe(false);
-    expect(door.checkIns).toEqual([]);
+    expect(announced.map((a) => a.message)).toEqual([message]);
+    expect(door.checkIns.map((p) => p.id)).toEqual(message === "Rita" ? ["R1"] : []);
   });
 
-  it("refuses a code whose lookup fails as invalid, and stays usable", async () => {
-    const door = new Door().add(makeRegistrant("B"));
-    door.failing.add("bad/id");
+  it("offline after the first answer: a valid code is accepted at once, its write waits", async () => {
+    const door = new Door().add(makeRegistrant("A")).add(makeRegistrant("B")).sync();
+    door.offline = true;
     const { hold, messages } = door.open();
 
-    await hold("bad/id", 1000);
+    await hold("A", 1100);
     await hold("B", 100);
 
-    expect(messages()).toEqual([INVALID, "Name B"]);
+    expect(messages()).toEqual(["Name A", "Name B"]);
+    expect(door.checkIns.map((p) => p.id)).toEqual(["A", "B"]);
   });
 
-  it("refuses a code whose lookup never answers after 3 seconds, and stays usable", async () => {
-    const door = new Door().add(makeRegistrant("B"));
-    door.silent.add("S");
-    const { hold, messages } = door.open();
+  it("offline before the first answer: says so after 3 seconds, then judges once the show arrives", async () => {
+    const door = new Door().add(makeRegistrant("A")).add(makeRegistrant("B"));
+    const { hold, messages, announced } = door.open();
 
-    await hold("S", 2900);
+    await hold("A", 2900);
     expect(messages()).toEqual([]);
-    await hold("S", 1100); // the refusal shows at 3 s and clears at 4 s
-    expect(messages()).toEqual([INVALID]);
+    await hold("A", 1100); // the refusal shows at 3 s and clears at 4 s
+    expect(messages()).toEqual([NOT_RECEIVED]);
+    expect(announced[0]?.accepted).toBe(false);
+    expect(door.checkIns).toEqual([]);
+
+    door.sync(); // the link is back
     await hold("B", 100);
-    expect(messages()).toEqual([INVALID, "Name B"]);
+    expect(messages()).toEqual([NOT_RECEIVED, "Name B"]);
   });
 
-  it("never looks up an empty code, even while another code is being handled", async () => {
-    const door = new Door().add(makeRegistrant("A"));
-    door.silent.add("S");
+  it("a code waiting for the show keeps its turn: it is judged, and a later code after it", async () => {
+    const door = new Door().add(makeRegistrant("A")).add(makeRegistrant("B"));
+    const { cubit, hold, messages } = door.open();
+
+    await hold("A", 100);
+    await hold("B", 200); // B is seen while A waits
+    expect(messages()).toEqual([]);
+    door.sync();
+    expect(cubit.state.qScanResult).toBe(true);
+    await hold("B", 1100);
+
+    expect(messages()).toEqual(["Name A", "Name B"]);
+    expect(door.checkIns.map((p) => p.id)).toEqual(["A", "B"]);
+  });
+
+  it("never judges an empty code", async () => {
+    const door = new Door().add(makeRegistrant("A")).sync();
     const { cubit, hold, announced } = door.open();
 
     cubit.onBarcodeScanned("");
-    await hold("A", 1100); // A stays the latest processed code for 5 seconds
-    cubit.onBarcodeScanned("S"); // in flight
+    await hold("A", 1100);
     cubit.onBarcodeScanned("");
 
-    expect(door.lookups).toEqual(["A", "S"]);
     expect(announced).toHaveLength(1);
   });
 
-  it("drops the answer of a lookup overtaken by a later code", async () => {
-    const door = new Door().add(makeRegistrant("A")).add(makeRegistrant("B"));
-    door.slow.set("A", 300);
-    const { hold, messages } = door.open();
+  it("keeps one live read open however many codes it judges", async () => {
+    const door = new Door();
+    for (let i = 0; i < 200; i++) door.add(makeRegistrant(`R${i}`));
+    door.sync();
+    const { cubit, hold, messages } = door.open();
+    expect(door.openReads).toBe(1);
 
-    await hold("A", 100);
-    await hold("B", 400); // B answers at once; A's late answer arrives during B's display
+    for (let i = 0; i < 200; i++) await hold(`R${i}`, 1000);
 
-    expect(messages()).toEqual(["Name B"]);
-    expect(door.checkIns.map((p) => p.id)).toEqual(["B"]);
+    expect(new Set(messages()).size).toBe(200);
+    expect(door.openReads).toBe(1);
+    await cubit.close();
+    expect(door.openReads).toBe(0);
   });
 
   it("announces without sound while sound is off", async () => {
-    const door = new Door().add(makeRegistrant("A"));
+    const door = new Door().add(makeRegistrant("A")).sync();
     const { cubit, hold, announced } = door.open();
 
     cubit.toggleSound();
@@ -296,15 +330,16 @@ describe("QrCodeScannerCubit gate and timers", () => {
 
   it("emits nothing and checks nobody in after close", async () => {
     const door = new Door().add(makeRegistrant("A")).add(makeRegistrant("B"));
-    door.slow.set("B", 500);
     const { cubit, hold } = door.open();
+    door.sync();
     await hold("A", 100);
+    await vi.advanceTimersByTimeAsync(1000);
     const states: unknown[] = [];
     cubit.stream.subscribe({ next: (s) => states.push(s), complete: () => states.push("done") });
-    await vi.advanceTimersByTimeAsync(1000);
-    cubit.onBarcodeScanned("B");
     await cubit.close();
     states.length = 0;
+    cubit.onBarcodeScanned("B");
+    door.sync();
 
     await vi.advanceTimersByTimeAsync(10_000);
 
@@ -315,7 +350,7 @@ describe("QrCodeScannerCubit gate and timers", () => {
 
 describe("QrCodeScannerCubit in printer mode", () => {
   const printerDoor = () => {
-    const door = new Door().add(makeRegistrant("A")).add(makeRegistrant("B"));
+    const door = new Door().add(makeRegistrant("A")).add(makeRegistrant("B")).sync();
     door.show$.next(makeShow(true));
     return door;
   };
@@ -341,7 +376,6 @@ describe("QrCodeScannerCubit in printer mode", () => {
     cubit.onScanPanelClosed(panel.id);
     await hold("A", 100);
 
-    expect(door.lookups).toEqual(["A", "A"]);
     expect(panels[1]).toBeInstanceOf(ErrorScanPanel);
     expect((panels[1] as ErrorScanPanel).scanError.kind).toBe("registrantAlreadyChecked");
   });
@@ -356,10 +390,11 @@ describe("QrCodeScannerCubit in printer mode", () => {
     cubit.onScanPanelClosed(first?.id ?? -1);
     await hold("B", 500);
 
-    expect(door.lookups).toEqual(["A", "B"]);
+    expect(panels).toHaveLength(2);
     cubit.onScanPanelClosed(second?.id ?? -1);
     await hold("B", 100);
-    expect(door.lookups).toEqual(["A", "B", "B"]);
+    expect(panels).toHaveLength(3);
+    expect((panels[2] as ErrorScanPanel).scanError.kind).toBe("registrantAlreadyChecked");
   });
 });
 

@@ -1,22 +1,16 @@
-import {
-  asyncScheduler,
-  firstValueFrom,
-  type SchedulerLike,
-  type Subscription,
-  timeout,
-  timer,
-} from "rxjs";
+import { asyncScheduler, type SchedulerLike, type Subscription, timer } from "rxjs";
 import {
   type FutureCommandUseCase,
   type FutureCommandWithErrorResultUseCase,
-  type IReadRegistrantById,
+  type IReadRegistrantsByShowId,
   type IReadShowById,
   type IReadShowCountersByShowId,
   type IUpdateCheckStatus,
+  isWellFormedDocumentId,
   NoParam,
   type PrintBadgeParams,
   type PrinterAnswer,
-  ReadRegistrantByIdParam,
+  ReadRegistrantsByShowIdParam,
   ReadShowByIdParam,
   ReadShowCountersByShowIdParam,
   type Registrant,
@@ -32,7 +26,8 @@ import { BadgeScanPanel, ErrorScanPanel, QrCodeScannerState } from "./qr_code_sc
 export interface QrCodeScannerUseCases {
   readShowById: IReadShowById;
   readShowCountersByShowId: IReadShowCountersByShowId;
-  readRegistrantById: IReadRegistrantById;
+  /** The show's registrants: the same live query as the registrants list, so they share it. */
+  readRegistrantsByShowId: IReadRegistrantsByShowId;
   updateCheckStatus: IUpdateCheckStatus;
   saveScanningShow: FutureCommandUseCase<SaveScanningShowParam>;
   printBadge: FutureCommandWithErrorResultUseCase<PrintBadgeParams, PrinterAnswer>;
@@ -48,7 +43,10 @@ export interface ScannerLogger {
 export interface QrCodeScannerOptions {
   /** Runs the display, repeat-guard and lookup timers; tests pass a virtual one. */
   scheduler?: SchedulerLike;
-  /** A lookup without an answer by then counts as an unknown code. */
+  /**
+   * How long a code waits for the show's registrants when none have reached this device yet;
+   * then it is refused as not judgeable (`registrantsNotReceived`).
+   */
   lookupTimeoutMs?: number;
   logger?: ScannerLogger;
 }
@@ -69,10 +67,11 @@ function startWithoutWaiting(run: () => Promise<unknown>): void {
 
 /**
  * The self-service door scanner of one show. Every camera detection goes through a
- * synchronous gate; a code that passes is looked up, judged against the show and either
- * checked in (without waiting for the write) or refused. In normal mode the result is on
- * screen for one second and the same code is ignored for five; in printer mode a panel is
- * opened instead and the code is ignored until that panel closes.
+ * synchronous gate; a code that passes is judged against the show's registrants held on this
+ * device (one live query, the registrants list's), so a scan needs no network and costs no
+ * read of its own, and is either checked in (without waiting for the write) or refused. In
+ * normal mode the result is on screen for one second and the same code is ignored for five;
+ * in printer mode a panel is opened instead and the code is ignored until that panel closes.
  */
 export class QrCodeScannerCubit extends Cubit<QrCodeScannerState> {
   private readonly _scheduler: SchedulerLike;
@@ -81,8 +80,10 @@ export class QrCodeScannerCubit extends Cubit<QrCodeScannerState> {
 
   /** The code being handled; empty when none. */
   private _currentCode = "";
-  /** Numbers each handled code, so that a lookup overtaken by a later code is dropped. */
-  private _scanSeq = 0;
+  /** The show's registrants as last received; absent until the first answer. */
+  private _registrants: readonly Registrant[] | undefined;
+  /** A code waiting for the first registrants, with the bound of that wait. */
+  private _waiting: { code: string; bound: Subscription } | undefined;
   private _panelSeq = 0;
   private _openPanelId: number | undefined;
   private _displayTimer: Subscription | undefined;
@@ -107,9 +108,11 @@ export class QrCodeScannerCubit extends Cubit<QrCodeScannerState> {
     const s = this.state;
     // A result waiting for the view to show it counts as showing: nothing may replace it.
     if (code === s.latestProcessedCode || s.isQscanShowing || s.qScanResult !== undefined) return;
+    // A code is waiting to be judged: it keeps its turn, so no answer is ever dropped.
+    if (this._waiting) return;
     this._cancelRepeatTimer();
     this._currentCode = code;
-    void this._handleScannedId(code);
+    this._handleScannedId(code);
   }
 
   /** Puts the handled result on screen and remembers its code for 5 seconds. */
@@ -205,11 +208,33 @@ export class QrCodeScannerCubit extends Cubit<QrCodeScannerState> {
   protected override async onClose(): Promise<void> {
     this._cancelDisplayTimer();
     this._cancelRepeatTimer();
+    this._waiting?.bound.unsubscribe();
+    this._waiting = undefined;
   }
 
   private _listenStreams(): void {
     this._listenShow();
     this._listenShowCounters();
+    this._listenRegistrants();
+  }
+
+  private _listenRegistrants(): void {
+    const showId = this.state.showId;
+    this.own(
+      this._useCases.readRegistrantsByShowId
+        .call(new ReadRegistrantsByShowIdParam({ showId }))
+        .subscribe({
+          next: (registrants) => {
+            this._registrants = registrants;
+            const waiting = this._waiting;
+            if (!waiting) return;
+            waiting.bound.unsubscribe();
+            this._waiting = undefined;
+            this._judge(waiting.code);
+          },
+          error: () => {},
+        }),
+    );
   }
 
   // Stream errors are not handled: the screen keeps its last state.
@@ -249,28 +274,56 @@ export class QrCodeScannerCubit extends Cubit<QrCodeScannerState> {
     );
   }
 
-  private async _handleScannedId(code: string): Promise<void> {
-    const seq = ++this._scanSeq;
-    const registrant = await this._lookUp(code);
-    if (this.isClosed || seq !== this._scanSeq) return;
-    // A panel closed meanwhile may have emptied the current code; this code is being shown now.
-    this._currentCode = code;
-    const error = this._getScanError(registrant);
-    if (registrant !== undefined && error === undefined) this._handleScanSuccess(registrant);
-    else this._emitError(error ?? ScanError.invalidCode);
+  private _handleScannedId(code: string): void {
+    // Not an id the store could hold: no registrant, and nothing to wait for.
+    if (!isWellFormedDocumentId(code)) {
+      this._emitError(ScanError.invalidCode);
+      return;
+    }
+    if (this._registrants !== undefined) {
+      this._judge(code);
+      return;
+    }
+    this._waiting = {
+      code,
+      bound: timer(this._lookupTimeoutMs, this._scheduler).subscribe(() => {
+        this._waiting = undefined;
+        this._settle(code, ScanError.registrantsNotReceived);
+      }),
+    };
   }
 
-  /** The first answer of the live read; a failed or silent lookup finds nothing. */
-  private async _lookUp(code: string): Promise<Registrant | undefined> {
-    try {
-      return await firstValueFrom(
-        this._useCases.readRegistrantById
-          .call(new ReadRegistrantByIdParam({ id: code }))
-          .pipe(timeout({ first: this._lookupTimeoutMs, scheduler: this._scheduler })),
-      );
-    } catch {
-      return undefined;
+  private _judge(code: string): void {
+    const registrant = this._find(code);
+    const error = this._getScanError(registrant);
+    if (registrant !== undefined && error === undefined) this._settle(code, registrant);
+    else this._settle(code, error ?? ScanError.invalidCode);
+  }
+
+  private _settle(code: string, outcome: Registrant | ScanError): void {
+    if (this.isClosed) return;
+    // A panel closed while the code waited may have emptied the current code; it is shown now.
+    this._currentCode = code;
+    if (outcome instanceof ScanError) this._emitError(outcome);
+    else this._handleScanSuccess(outcome);
+  }
+
+  /**
+   * The show's registrant with this id. A scan of the list is cheaper than keeping an index
+   * in step with a list that changes at every check-in; an element that does not convert is
+   * no match.
+   */
+  private _find(code: string): Registrant | undefined {
+    const list = this._registrants ?? [];
+    for (let i = 0; i < list.length; i++) {
+      try {
+        const r = list[i];
+        if (r?.idCardNumber === code) return r;
+      } catch {
+        // a registrant in an unknown state: not one the door can check in
+      }
     }
+    return undefined;
   }
 
   private _getScanError(registrant: Registrant | undefined): ScanError | undefined {

@@ -18,6 +18,8 @@ export function scanErrorMessage(error: ScanError, texts: AppLocalizations): str
       return texts.registrantAlreadyScannedQrScanner;
     case "showMismatch":
       return texts.registrantNoTicketForEventQrScanner;
+    case "registrantsNotReceived":
+      return texts.registrantsNotReceivedQrScanner;
   }
 }
 
