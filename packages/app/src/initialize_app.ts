@@ -19,6 +19,7 @@ import { registerStateHolders } from "./di/state_holders";
 import { deviceLanguage } from "./l10n/app_localizations_context";
 import { doorPlatformRegistration } from "./platform/door_platform";
 import { keyValueStoreHandle } from "./platform/key_value_storage";
+import { randomSource } from "./platform/random_source";
 
 export interface StartOptions {
   readonly sources?: ConfigSources;
@@ -86,6 +87,7 @@ export async function startApp(
           backend,
           printer,
           lookups: hubLookups(config.backend.hubUrl, config.webLookups, () => connection),
+          randomSource,
           stateHolders: [
             registerStateHolders,
             doorPlatformRegistration({ whatsappBaseUrl: config.whatsappBaseUrl }),

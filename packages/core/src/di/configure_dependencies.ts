@@ -62,7 +62,10 @@ import { ShowCountersRepository } from "../infrastructure/events/show_counters_r
 import { ShowRepository } from "../infrastructure/events/show_repository";
 import { TicketRepository } from "../infrastructure/events/ticket_repository";
 import { UserRepository } from "../infrastructure/events/user_repository";
-import { IdGeneratorRepository } from "../infrastructure/settings/id_generator_repository";
+import {
+  IdGeneratorRepository,
+  type RandomSource,
+} from "../infrastructure/settings/id_generator_repository";
 import { KeyValueRepository } from "../infrastructure/settings/key_value_repository";
 import { LockRepository } from "../infrastructure/settings/lock_repository";
 import { ScanningShowRepository } from "../infrastructure/settings/scanning_show_repository";
@@ -106,6 +109,11 @@ export interface Dependencies {
   readonly log?: DiagnosticLogger;
   /** Where failures of live reads go; the console by default. */
   readonly reportError?: ErrorReporter;
+  /**
+   * The cryptographic random source of new ids; the platform's `crypto` by default (phones
+   * have none: the app passes its own).
+   */
+  readonly randomSource?: RandomSource;
 }
 
 /**
@@ -156,7 +164,7 @@ export async function configureDependencies(
   if (lookups.googlePlaceRepository) {
     l.registerSingleton(Keys.IGooglePlaceRepository, lookups.googlePlaceRepository);
   }
-  l.registerSingleton(Keys.IIdGeneratorRepository, new IdGeneratorRepository());
+  l.registerSingleton(Keys.IIdGeneratorRepository, new IdGeneratorRepository(deps.randomSource));
   if (lookups.localOffsetRepository) {
     l.registerSingleton(Keys.ILocalOffsetRepository, lookups.localOffsetRepository);
   }

@@ -14,8 +14,8 @@ const hex = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, "0"
 
 /**
  * New random version-4 UUIDs, in lower case. Ids are made only from a cryptographic source
- * (the platform's `crypto`; on React Native the app loads react-native-get-random-values):
- * predictable ids would let one device's new record collide with another's.
+ * (the platform's `crypto`; on phones the app hands in expo-crypto's): predictable ids would
+ * let one device's new record collide with another's.
  */
 export class IdGeneratorRepository implements IIdGeneratorRepository {
   constructor(private readonly _random: RandomSource | undefined = globalThis.crypto) {}

@@ -92,6 +92,31 @@ describe("AddShowRegistrantCubit", () => {
     expect(cubit.state.canSubmit).toBe(false);
   });
 
+  it.each([
+    ["a phone of five digits", { phone: "12345" }, { phoneNumberError: "invalidFormat" }],
+    ["an erased name", { name: "" }, { nameError: "required" }],
+    ["an e-mail without an at sign", { email: "ana.example.com" }, { emailError: "invalidFormat" }],
+    ["an erased phone", { phone: "" }, { phoneNumberError: "required" }],
+  ] as const)(
+    "Add with %s, no field left first: the error shows and nothing is stored",
+    async (_, typed, errors) => {
+      const { cubit, create, getNewId } = setUp();
+      fill(cubit);
+      if ("phone" in typed) cubit.phoneNumberChanged(typed.phone);
+      if ("name" in typed) cubit.nameChanged(typed.name);
+      if ("email" in typed) cubit.emailChanged(typed.email);
+      await cubit.createRegistrant();
+      expect([create.calls, getNewId.calls]).toEqual([[], []]);
+      expect(cubit.state).toMatchObject({
+        nameError: undefined,
+        emailError: undefined,
+        phoneNumberError: undefined,
+        ticketError: undefined,
+        ...errors,
+      });
+    },
+  );
+
   it("stores a registered registrant with the new id, the ticket's price and one stamp", async () => {
     const { cubit, create } = setUp();
     fill(cubit);

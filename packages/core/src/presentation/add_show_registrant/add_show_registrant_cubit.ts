@@ -61,12 +61,7 @@ export class AddShowRegistrantCubit extends Cubit<AddShowRegistrantState> {
   }
 
   nameFocusChanged(hasFocus: boolean): void {
-    const name = this.state.name;
-    this.emit(
-      this.state.copyWith({
-        nameError: hasFocus || (name !== undefined && name !== "") ? undefined : "required",
-      }),
-    );
+    this.emit(this.state.copyWith({ nameError: hasFocus ? undefined : this._nameError() }));
   }
 
   emailFocusChanged(hasFocus: boolean): void {
@@ -89,7 +84,19 @@ export class AddShowRegistrantCubit extends Cubit<AddShowRegistrantState> {
     this.emit(this.state.copyWith({ createResult: undefined }));
   }
 
+  /**
+   * Every field check runs here too: the button may be pressed without a field losing focus
+   * first, and nothing unchecked is stored.
+   */
   async createRegistrant(): Promise<void> {
+    if (this.state.isLoading) return;
+    const errors = {
+      nameError: this._nameError(),
+      emailError: this._emailError(),
+      phoneNumberError: this._phoneNumberError(),
+      ticketError: this.state.selectedTicket === undefined ? ("required" as const) : undefined,
+    };
+    this.emit(this.state.copyWith(errors));
     const s = this.state;
     const { name, email, phoneNumber, selectedTicket } = s;
     if (
@@ -131,6 +138,11 @@ export class AddShowRegistrantCubit extends Cubit<AddShowRegistrantState> {
       .call(new CreateRegistrantParam({ registrant }))
       .catch(() => false);
     this.emit(this.state.copyWith({ createResult: ok, isLoading: false }));
+  }
+
+  private _nameError(): AddShowRegistrantValidationErrors | undefined {
+    const name = this.state.name;
+    return name === undefined || name === "" ? "required" : undefined;
   }
 
   private _emailError(): AddShowRegistrantValidationErrors | undefined {

@@ -143,6 +143,101 @@ describe("CreateShowCubit validation", () => {
   });
 });
 
+describe("CreateShowCubit checks on the buttons, without a field losing focus", () => {
+  async function eventData(cubit: CreateShowCubit, name: string, meetingPoint: string) {
+    cubit.nameChanged(name);
+    cubit.placePicked(place);
+    await flush();
+    cubit.meetingPointChanged(meetingPoint);
+  }
+
+  it("Continue with an erased name and meeting point shows both errors and stays", async () => {
+    const { cubit } = setUp();
+    await eventData(cubit, "", "");
+    cubit.updateCurrencySelected("COP");
+    cubit.continueButtonPressed();
+    expect(cubit.state.step).toBe("eventData");
+    expect([cubit.state.nameError, cubit.state.meetingPointError]).toEqual([
+      "required",
+      "required",
+    ]);
+    cubit.nameChanged("Gala");
+    cubit.meetingPointChanged("Gate 3");
+    cubit.continueButtonPressed();
+    expect(cubit.state.step).toBe("ticketData");
+  });
+
+  it("Continue without a currency chosen shows its error and stays", async () => {
+    const { cubit } = setUp();
+    await eventData(cubit, "Gala", "Gate 3");
+    cubit.continueButtonPressed();
+    expect([cubit.state.step, cubit.state.currencyError]).toEqual(["eventData", "required"]);
+  });
+
+  it.each([
+    [
+      "a price and a quantity of 0",
+      "VIP",
+      "$0",
+      "0",
+      [undefined, "invalidFormat", "invalidFormat"],
+    ],
+    ["an erased name", "", "$10", "5", ["required", undefined, undefined]],
+    ["a quantity that is no number", "VIP", "$10", "many", [undefined, undefined, "required"]],
+  ] as const)(
+    "Create ticket with %s adds nothing and shows why",
+    async (_, name, price, quantity, errors) => {
+      const { cubit } = setUp();
+      await fillForm(cubit);
+      cubit.ticketNameChanged(name);
+      cubit.ticketPriceChanged(price);
+      cubit.ticketQuantityChanged(quantity);
+      cubit.addTicket();
+      expect(cubit.state.tickets.map((t) => t.name)).toEqual(["VIP", "General"]);
+      expect([
+        cubit.state.ticketNameError,
+        cubit.state.ticketPriceError,
+        cubit.state.ticketQuantityError,
+      ]).toEqual(errors);
+    },
+  );
+
+  it("Create Event with event data that fails its checks writes nothing and goes back to it", async () => {
+    const { cubit, fakes } = setUp();
+    fakes.readMyCompany.next(company);
+    await fillForm(cubit);
+    cubit.backButtonPressed();
+    cubit.meetingPointChanged("");
+    await cubit.createShow();
+    expect(cubit.state.meetingPointError).toBe("required");
+    expect(cubit.state.step).toBe("eventData");
+    expect([fakes.getNewId.calls, fakes.createShow.calls]).toEqual([[], []]);
+  });
+});
+
+describe("CreateShowCubit when no id can be made", () => {
+  it.each([
+    ["for the show", 1],
+    ["for its second ticket", 3],
+  ])("%s: the failure is shown and nothing is written", async (_, failingCall) => {
+    const { cubit, fakes } = setUp();
+    fakes.readMyCompany.next(company);
+    await fillForm(cubit);
+    let n = 0;
+    fakes.getNewId.answer = async () => {
+      if (++n === failingCall) throw new Error("No cryptographic random source");
+      return `id${n}`;
+    };
+    await cubit.createShow();
+    expect([cubit.state.createResult, cubit.state.isLoading]).toEqual([false, false]);
+    expect([fakes.createShow.calls, fakes.createTicket.calls, fakes.getLocalOffset.calls]).toEqual([
+      [],
+      [],
+      [],
+    ]);
+  });
+});
+
 describe("CreateShowCubit steps, tickets and currencies", () => {
   it("keeps the first two currencies and the newest, and ignores a known one", () => {
     const { cubit } = setUp();

@@ -215,8 +215,37 @@ export class CreateShowCubit extends Cubit<CreateShowState> {
 
   // Steps and tickets
 
+  // Every check also runs on the buttons: a press may come without the field losing focus
+  // first (a key press, a quick tap on the web), and nothing unchecked is kept.
+
+  private _eventDataErrors() {
+    const s = this.state;
+    return {
+      nameError: requiredText(s.name),
+      localizationError: requiredText(s.localization),
+      currencyError: requiredText(s.currencySelected),
+      meetingPointError: requiredText(s.meetingPoint),
+    };
+  }
+
+  private _ticketErrors() {
+    const s = this.state;
+    return {
+      ticketNameError: requiredText(s.ticketName),
+      ticketPriceError: positiveNumber(s.ticketPrice),
+      ticketQuantityError: positiveNumber(s.ticketQuantity),
+    };
+  }
+
+  /** Shows the errors of the event step; true when there are none. */
+  private _checkEventData(): boolean {
+    const errors = this._eventDataErrors();
+    this.emit(this.state.copyWith(errors));
+    return Object.values(errors).every((e) => e === undefined);
+  }
+
   continueButtonPressed(): void {
-    if (!this.state.isEventDataValid) return;
+    if (!this._checkEventData()) return;
     this.emit(this.state.copyWith({ step: "ticketData" }));
   }
 
@@ -225,8 +254,15 @@ export class CreateShowCubit extends Cubit<CreateShowState> {
   }
 
   addTicket(): void {
+    const errors = this._ticketErrors();
+    this.emit(this.state.copyWith(errors));
     const { ticketName, ticketPrice, ticketQuantity } = this.state;
-    if (ticketName === undefined || ticketPrice === undefined || ticketQuantity === undefined) {
+    if (
+      ticketName === undefined ||
+      ticketPrice === undefined ||
+      ticketQuantity === undefined ||
+      !Object.values(errors).every((e) => e === undefined)
+    ) {
       return;
     }
     const ticket = new CreationTicket({
@@ -351,13 +387,29 @@ export class CreateShowCubit extends Cubit<CreateShowState> {
   // Creation
 
   async createShow(): Promise<void> {
+    if (this.state.isLoading) return;
+    if (!this._checkEventData()) {
+      // the errors are on the event step's fields
+      this.emit(this.state.copyWith({ step: "eventData" }));
+      return;
+    }
     if (!this.state.isCreateButtonEnabled) return;
     const { company } = this.state;
     if (company === undefined) {
       this.emit(this.state.copyWith({ createResult: false }));
       return;
     }
-    const eventId = await this._useCases.getNewId.call(new GetNewIdParam({}));
+    // Every id first: without all of them nothing is written, not a show without its tickets.
+    const tickets = this.state.tickets;
+    let eventId: string;
+    const ticketIds: string[] = [];
+    try {
+      eventId = await this._newId();
+      for (const _ of tickets) ticketIds.push(await this._newId());
+    } catch {
+      this.emit(this.state.copyWith({ createResult: false }));
+      return;
+    }
     this.emit(this.state.copyWith({ isLoading: true }));
     const s = this.state;
     const latitude = s.geoCoordinatesSelected?.latitude ?? 0;
@@ -392,8 +444,8 @@ export class CreateShowCubit extends Cubit<CreateShowState> {
         }),
       );
       // the tickets only once their show is stored
-      for (const ticket of stored ? s.tickets : []) {
-        const ticketId = await this._useCases.getNewId.call(new GetNewIdParam({}));
+      for (const [i, ticket] of (stored ? tickets : []).entries()) {
+        const ticketId = ticketIds[i] as string;
         const ok = await this._useCases.createTicket.call(
           new CreateTicketParams({
             ticketId,
@@ -409,6 +461,10 @@ export class CreateShowCubit extends Cubit<CreateShowState> {
       stored = false;
     }
     this.emit(this.state.copyWith({ createResult: stored, isLoading: false }));
+  }
+
+  private _newId(): Promise<string> {
+    return this._useCases.getNewId.call(new GetNewIdParam({}));
   }
 
   /** The offset in seconds; 0 when the lookup fails. */
