@@ -1,10 +1,11 @@
 /**
  * What one registrant document adds to the counters node "events/<showId>" of its show. The
- * hub keeps the stored counters with it; a device adds its own unconfirmed changes with it, so
- * both count the same way. Every counter counts only registrants that are not deleted;
+ * hub keeps the stored counters with it, and so does the hosted backend's counters function;
+ * a device adds its own unconfirmed changes with it, so all count the same way. Every counter counts only registrants that are not deleted;
  * "registered", "invited" and "notGoing" are the type of the current state ("actualState.type").
  */
 import type { DbMap } from "./db_value";
+import type { JsonMap, JsonValue } from "./query_semantics";
 
 export const COUNTER_KEYS = [
   "checkedCounter",
@@ -118,4 +119,106 @@ export function isEmptyDelta(delta: CountersDelta): boolean {
     COUNTER_KEYS.every((k) => delta.counts[k] === 0) &&
     [...delta.tickets.values()].every((n) => n === 0)
   );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Whole counters nodes, as the hub keeps them in its store and the hosted backend's function
+// keeps them in the realtime database.
+
+export function countersPath(eventId: string): string {
+  return `events/${eventId}`;
+}
+
+export function emptyCounters(): JsonMap {
+  return {
+    checkedCounter: 0,
+    confirmedCounter: 0,
+    invitedCounter: 0,
+    notGoingCounter: 0,
+    registrantsCounter: 0,
+    revenuesCounter: 0,
+    tickets: {},
+  };
+}
+
+/** A copy of a stored node with every counter present; anything that is no map starts at zero. */
+export function countersNodeOf(value: JsonValue | undefined): JsonMap {
+  if (!isMap(value)) return emptyCounters();
+  const node: JsonMap = { ...emptyCounters(), ...(value as JsonMap) };
+  const t = node.tickets;
+  node.tickets = isMap(t) ? { ...(t as JsonMap) } : {};
+  return node;
+}
+
+function addToNode(node: JsonMap, c: CounterContribution, sign: 1 | -1): void {
+  for (const key of COUNTER_KEYS) {
+    const cur = node[key];
+    node[key] = (typeof cur === "number" ? cur : 0) + sign * c.counts[key];
+  }
+  if (c.ticketId !== undefined) {
+    const tickets = node.tickets as JsonMap;
+    const entry = tickets[c.ticketId];
+    const cur = isMap(entry) && typeof entry.totalCounter === "number" ? entry.totalCounter : 0;
+    tickets[c.ticketId] = { totalCounter: cur + sign };
+  }
+}
+
+/** How one registrant write moves the counters of one show: the new node from the stored one. */
+export interface CountersChange {
+  readonly eventId: string;
+  apply(stored: JsonValue | undefined): JsonMap;
+}
+
+/**
+ * The shows whose counters a registrant write moves, from what `before` contributed to what
+ * `after` contributes. A registrant that moves to another show leaves the old show's counters
+ * and joins the new one's; a write that moves nothing gives no change. Only plain fields of
+ * the documents are read, so stored documents of any SDK serve.
+ */
+export function registrantCountersChanges(
+  before: DbMap | undefined,
+  after: DbMap | undefined,
+): CountersChange[] {
+  const out = contributionOf(before);
+  const inn = contributionOf(after);
+  const shows = [...new Set([out?.eventId, inn?.eventId])].filter(
+    (id): id is string => id !== undefined,
+  );
+  return shows.map((eventId) => ({
+    eventId,
+    apply(stored) {
+      const node = countersNodeOf(stored);
+      if (out?.eventId === eventId) addToNode(node, out, -1);
+      if (inn?.eventId === eventId) addToNode(node, inn, 1);
+      return node;
+    },
+  }));
+}
+
+/** The node with a zero entry for a ticket kind, so that charts list it before its first sale. */
+export function withTicketKind(stored: JsonValue | undefined, ticketId: string): JsonMap {
+  const node = countersNodeOf(stored);
+  const tickets = node.tickets as JsonMap;
+  tickets[ticketId] = tickets[ticketId] ?? { totalCounter: 0 };
+  return node;
+}
+
+/** A show's counters counted from scratch over its ticket kinds and all registrants given. */
+export function recountCounters(
+  eventId: string,
+  tickets: Iterable<DbMap>,
+  registrants: Iterable<DbMap>,
+): JsonMap {
+  const node = emptyCounters();
+  const kinds = node.tickets as JsonMap;
+  for (const t of tickets) {
+    if (t.eventId === eventId && t.isDeleted !== true && typeof t.ticketId === "string") {
+      kinds[t.ticketId] = { totalCounter: 0 };
+    }
+  }
+  for (const r of registrants) {
+    const c = contributionOf(r);
+    if (c && c.eventId === eventId) addToNode(node, c, 1);
+  }
+  return node;
 }
