@@ -38,7 +38,8 @@ function seedDemo(db) {
 
 /**
  * A hub with the demo data serving `staticDir`. Resolves once it listens, with its address,
- * the demo sign-in and `stop()`. `args` are further flags of the hub (a printer to offer).
+ * its database file (for the admin CLI), the demo sign-in and `stop()`. `args` are further
+ * flags of the hub (a printer to offer).
  */
 export async function startHub(staticDir, { args = [] } = {}) {
   const dir = mkdtempSync(join(tmpdir(), "olvex-e2e-"));
@@ -98,9 +99,20 @@ export async function startHub(staticDir, { args = [] } = {}) {
         reject(new Error(`the hub stopped (${code}):\n${output}`));
       });
     });
-    return { url, ...signIn, stop, output: () => output };
+    return { url, db, ...signIn, stop, output: () => output };
   } catch (error) {
     await stop();
     throw error;
   }
+}
+
+/** Runs the admin CLI on the hub's database while it runs; gives its output lines. */
+export function adminCli(hub, args) {
+  const run = spawnSync(
+    process.execPath,
+    ["--import", "tsx", join(root, "packages", "hub", "src", "cli.ts"), ...args, "--db", hub.db],
+    { cwd: root, env: childEnv(), encoding: "utf8" },
+  );
+  if (run.status !== 0) throw new Error(`hub ${args[0]} failed:\n${run.stdout}${run.stderr}`);
+  return run.stdout.split("\n").filter((l) => l !== "");
 }

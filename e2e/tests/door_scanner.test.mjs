@@ -11,9 +11,18 @@ import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { launchChromium } from "../lib/chromium.mjs";
 import { fakeCameraFlags, qrFrames, writeY4m } from "../lib/fake_camera.mjs";
-import { startHub } from "../lib/hub.mjs";
+import { adminCli, startHub } from "../lib/hub.mjs";
 import { hubClient } from "../lib/hub_client.mjs";
-import { artifacts, dist, openSignedIn, prepareWebExport, skip, WAIT } from "../lib/web_app.mjs";
+import { cuttableLink } from "../lib/link.mjs";
+import {
+  artifacts,
+  dist,
+  fillSignIn,
+  openSignedIn,
+  prepareWebExport,
+  skip,
+  WAIT,
+} from "../lib/web_app.mjs";
 
 // The QR codes in shared images are read back with the same decoder, its wasm from disk.
 const { prepareZXingModule, readBarcodes } = await import("zxing-wasm/reader");
@@ -54,7 +63,7 @@ describe("the door scanner on the hub", { skip }, () => {
     targets = (await second.uncheckedOf(SHOW_ID)).filter(
       (r) => r.actualState?.type === "registered",
     );
-    assert.ok(targets.length >= 2, "the demo has unchecked registrants today");
+    assert.ok(targets.length >= 4, "the demo has unchecked registrants today");
   });
 
   after(async () => {
@@ -254,6 +263,119 @@ describe("the door scanner on the hub", { skip }, () => {
     await page.getByText(INVALID).waitFor({ timeout: 5000 });
     assert.deepEqual(door.outside, []);
     assert.deepEqual(door.errors, []);
+  });
+
+  /** The hub's audit lines that check this registrant in. */
+  const checkInsOf = (id) =>
+    adminCli(hub, ["audit", SHOW_ID]).filter(
+      (l) => l.includes(`checked in`) && l.includes(`(${id})`),
+    );
+
+  /** Waits until the audit holds `count` check-ins of the registrant, or fails after `ms`. */
+  async function auditedCheckIns(id, count, ms = 30_000) {
+    const until = Date.now() + ms;
+    let lines = checkInsOf(id);
+    while (lines.length < count && Date.now() < until) {
+      await new Promise((r) => setTimeout(r, 500));
+      lines = checkInsOf(id);
+    }
+    return lines;
+  }
+
+  /** A door on the scanner whose show's registrants have reached it (an unknown code is judged). */
+  async function scannerReady(page, url) {
+    await page.goto(`${url}/scan/${SHOW_ID}`);
+    await page.getByTestId("qr-code-scanner").waitFor(WAIT);
+    await page.keyboard.type("no-such-registrant");
+    await page.keyboard.press("Enter");
+    await page.getByText(INVALID).waitFor(WAIT);
+    await page.getByTestId("scan-flash-refused").waitFor({ state: "detached", timeout: 3000 });
+  }
+
+  /** A signed-in door that reaches the hub only through a link the test can cut. */
+  async function doorBehind(link) {
+    const browser = await browserFilming(undefined);
+    const door = await openSignedIn(
+      browser,
+      { ...hub, url: link.url },
+      { viewport: { width: 412, height: 860 } },
+    );
+    await door.page.waitForURL((url) => url.pathname === "/", WAIT);
+    await scannerReady(door.page, link.url);
+    return door;
+  }
+
+  it("a session ended while the scanner is open: no green for a check-in that is then lost", async () => {
+    const target = targets[2];
+    const link = await cuttableLink(hub.url);
+    try {
+      const { page, errors } = await doorBehind(link);
+
+      // the admin signs the account out everywhere while the door's link is down, and the
+      // next person's code is scanned before the door can know
+      link.cut();
+      assert.match(adminCli(hub, ["end-sessions", hub.email]).join("\n"), /session\(s\) of/);
+      await page.keyboard.type(target.idCardNumber);
+      await page.keyboard.press("Enter");
+      await result(page).getByText(target.fullName).waitFor({ timeout: 2000 });
+      await page.getByTestId("scan-flash-accepted").waitFor({ timeout: 1000 });
+
+      // back online the door learns the session ended and asks for a sign-in
+      link.restore();
+      await page.getByPlaceholder("Email").waitFor({ timeout: 40_000 });
+      await page.screenshot({ path: join(artifacts, "scanner-session-ended.png") });
+      assert.equal(checkInsOf(target.idCardNumber).length, 0, "refused with the ended session");
+
+      // signed in again, the door is back at its scanner and the green check-in lands, once
+      await fillSignIn(page, hub.email, hub.password);
+      await page.getByTestId("qr-code-scanner").waitFor(WAIT);
+      const lines = await auditedCheckIns(target.idCardNumber, 1);
+      assert.equal(lines.length, 1, lines.join("\n"));
+      await new Promise((r) => setTimeout(r, 1000));
+      assert.equal(checkInsOf(target.idCardNumber).length, 1);
+      assert.deepEqual(errors, []);
+    } finally {
+      await link.close();
+      // the second device shared the account: it signs in anew for the tests after this one
+      second.close();
+      second = await hubClient(hub.url, hub.email, hub.password);
+    }
+  });
+
+  it("the scanner offline: a valid code is accepted at once and its check-in lands once the link is back", async () => {
+    const target = targets[3];
+    const link = await cuttableLink(hub.url);
+    try {
+      const { page, errors } = await doorBehind(link);
+
+      link.cut();
+      const madeAt = Date.now();
+      await page.keyboard.type(target.idCardNumber);
+      await page.keyboard.press("Enter");
+      await result(page).getByText(target.fullName).waitFor({ timeout: 2000 });
+      await page.getByTestId("scan-flash-accepted").waitFor({ timeout: 1000 });
+      await page.screenshot({ path: join(artifacts, "scanner-offline-accepted.png") });
+      await new Promise((r) => setTimeout(r, 1500));
+      assert.equal(checkInsOf(target.idCardNumber).length, 0, "nothing reached the hub offline");
+
+      link.restore();
+      const stored = await second.registrantWhen(
+        target.idCardNumber,
+        (d) => d.status === 1,
+        40_000,
+      );
+      assert.equal(stored.status, 1);
+      const lines = await auditedCheckIns(target.idCardNumber, 1);
+      assert.equal(lines.length, 1, lines.join("\n"));
+      // the audit tells when the door made it, before the hub received it
+      const made = /made (\S+)\s+received (\S+)/.exec(lines[0] ?? "");
+      assert.ok(made, `no made-at in: ${lines[0]}`);
+      assert.ok(Date.parse(made[1]) <= Date.parse(made[2]));
+      assert.ok(Math.abs(Date.parse(made[1]) - madeAt) < 5000);
+      assert.deepEqual(errors, []);
+    } finally {
+      await link.close();
+    }
   });
 
   it("shares a registrant's QR code from the door list as qr_share.png holding the code", async () => {
