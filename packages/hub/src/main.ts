@@ -1,8 +1,8 @@
 /**
- * Starts the hub: `tsx src/main.ts [--db file] [--port n] [--host addr] [--static dir]`.
- * Prints "hub listening on <url>" once it accepts connections; stops cleanly on SIGINT/SIGTERM.
+ * Starts the hub: `tsx src/main.ts [--db file] [--port n] [--host addr] [--static dir] ...`
+ * (flags in settings.ts). Prints "hub listening on <loopback url>" once it accepts connections,
+ * then the addresses, certificate and QR code for other devices; stops cleanly on SIGINT/SIGTERM.
  */
-import { networkInterfaces } from "node:os";
 import { pathToFileURL } from "node:url";
 import { createPlacesService, Lookups } from "./lookups";
 import { PrinterDirectory, simulatedPrinter } from "./printer/printers";
@@ -10,9 +10,20 @@ import { PrinterRelay } from "./printer/relay";
 import { startHub } from "./server";
 import { readSettings } from "./settings";
 import { HubStore } from "./store";
+import { keptCertificate, readCertificate } from "./tls/certificate";
+import { startUpLines } from "./tls/start_up_lines";
+
+const isLoopbackHost = (host: string) =>
+  host === "localhost" || host === "::1" || /^127\.\d+\.\d+\.\d+$/.test(host);
 
 export async function runHub(argv: readonly string[]): Promise<() => Promise<void>> {
   const settings = readSettings(argv);
+  // Other devices get HTTPS; a hub only this machine reaches stays plain.
+  const certificate = settings.tls
+    ? readCertificate(settings.tls.certFile, settings.tls.keyFile)
+    : isLoopbackHost(settings.host)
+      ? undefined
+      : await keptCertificate(settings.dataDir);
   const store = HubStore.open(settings.db);
   const log = (line: string) => console.error(`hub: ${line}`);
   const simulated = settings.simulatedPrinter && simulatedPrinter(settings.simulatedPrinter);
@@ -37,10 +48,13 @@ export async function runHub(argv: readonly string[]): Promise<() => Promise<voi
     printedLabelsDir: settings.printedLabelsDir,
     lookups,
     auth: { sessionTtlMs: settings.sessionTtlMs },
+    tls: certificate && { cert: certificate.cert, key: certificate.key },
+    allowPlainHttp: settings.allowPlainHttp,
   });
   // The gazetteer loads once the hub listens, so the first place search is quick.
   setImmediate(() => lookups.warm());
-  console.log(`hub listening on http://${settings.host}:${hub.port} (database ${settings.db})`);
+  // This machine always has plain HTTP on loopback.
+  console.log(`hub listening on http://127.0.0.1:${hub.port} (database ${settings.db})`);
   console.log(
     settings.places
       ? `  place lookups: ${settings.places.url} with the hub's key, the offline gazetteer when it fails`
@@ -51,14 +65,13 @@ export async function runHub(argv: readonly string[]): Promise<() => Promise<voi
       `  simulated printer at ${simulated.host}:${simulated.port}; printed labels at http://127.0.0.1:${hub.port}/printed-labels`,
     );
   }
-  if (settings.host === "0.0.0.0") {
-    // The addresses to enter on the devices at the door.
-    for (const list of Object.values(networkInterfaces())) {
-      for (const a of list ?? []) {
-        if (a.family === "IPv4" && !a.internal)
-          console.log(`  reachable at http://${a.address}:${hub.port}`);
-      }
-    }
+  // The addresses to enter on the devices at the door.
+  if (!isLoopbackHost(settings.host)) {
+    for (const line of await startUpLines(settings.host, hub.port, certificate)) console.log(line);
+    if (certificate && settings.allowPlainHttp)
+      console.log(
+        "  plain HTTP is allowed from other devices too: passwords cross the network in clear",
+      );
   }
   let stopping: Promise<void> | undefined;
   return () => {

@@ -4,7 +4,8 @@
  * This file only wires the parts together; each lives in its own module.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import { createServer as createHttpsServer } from "node:https";
+import type { AddressInfo, Server as NetServer } from "node:net";
 import { Auth, type AuthSettings, defaultAuthSettings } from "./auth";
 import { authRoutes } from "./http/auth_routes";
 import { capConnections } from "./http/connection_caps";
@@ -18,6 +19,7 @@ import type { PrinterRelay } from "./printer/relay";
 import { relayRoutes } from "./printer/relay_routes";
 import { attachSocketServer } from "./socket/socket_server";
 import type { HubStore } from "./store";
+import { dualListener, plainFromElsewhere } from "./tls/dual_listener";
 
 export interface HubOptions {
   store: HubStore;
@@ -46,10 +48,31 @@ export interface HubOptions {
   printerRelay?: PrinterRelay;
   /** The simulated printer's output folder, shown by the printed-labels page. */
   printedLabelsDir?: string;
+  /**
+   * The certificate and key (PEM) for HTTPS and WSS on the same port; this machine may still
+   * use plain HTTP, other devices are sent to HTTPS. Absent serves plain HTTP only.
+   */
+  tls?: { cert: string; key: string };
+  /**
+   * Plain HTTP from other devices too, beside HTTPS (for development builds of the phone app
+   * that do not trust the hub's certificate yet); passwords then cross the network in clear.
+   */
+  allowPlainHttp?: boolean;
   /** Whether this machine sees the printed labels without signing in (default true). */
   trustLoopback?: boolean;
   /** The create-show wizard's lookups; by default offline, the gazetteer loaded on first use. */
   lookups?: Lookups;
+}
+
+/** Sends a plain request from another device to the same address over HTTPS. */
+function toHttps(req: IncomingMessage, res: ServerResponse): void {
+  const host = req.headers.host ?? "";
+  if (!/^[A-Za-z0-9.:[\]-]{1,260}$/.test(host)) {
+    res.writeHead(400).end();
+    return;
+  }
+  res.writeHead(308, { location: `https://${host}${req.url ?? "/"}`, "cache-control": "no-store" });
+  res.end();
 }
 
 export interface RunningHub {
@@ -93,25 +116,36 @@ export async function startHub(options: HubOptions): Promise<RunningHub> {
     serveStatic(req, res, path);
   }
 
-  const server: Server = createServer(
-    {
-      headersTimeout: limits.headersTimeoutMs,
-      requestTimeout: limits.requestTimeoutMs,
-      // How often the two timeouts above are looked at.
-      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
-    },
-    (req, res) => {
-      onRequest(req, res).catch((e: unknown) => {
-        log(`request failed: ${(e as Error)?.message ?? e}`);
-        if (!res.headersSent) json(res, 500, { code: "internal" });
-        else res.end();
-      });
-    },
-  );
-  capConnections(server, limits.maxConnections, limits.maxConnectionsPerAddress);
+  const plainRefused = (req: IncomingMessage) =>
+    options.tls !== undefined && !options.allowPlainHttp && plainFromElsewhere(req);
+  const handle = (req: IncomingMessage, res: ServerResponse) => {
+    if (plainRefused(req)) return toHttps(req, res);
+    onRequest(req, res).catch((e: unknown) => {
+      log(`request failed: ${(e as Error)?.message ?? e}`);
+      if (!res.headersSent) json(res, 500, { code: "internal" });
+      else res.end();
+    });
+  };
+  const serverOptions = {
+    headersTimeout: limits.headersTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    // How often the two timeouts above are looked at.
+    connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+  };
+  const plain: Server = createServer(serverOptions, handle);
+  const servers: Server[] = [plain];
+  let listener: NetServer = plain;
+  if (options.tls) {
+    const secure = createHttpsServer({ ...serverOptions, ...options.tls }, handle);
+    servers.push(secure);
+    listener = dualListener(secure, plain);
+  }
+  capConnections(listener, limits.maxConnections, limits.maxConnectionsPerAddress);
 
   const sockets = attachSocketServer({
-    server,
+    servers,
+    // Other devices reach the socket over TLS only, where the hub has it.
+    refuseUpgrade: plainRefused,
     store,
     auth,
     live,
@@ -123,25 +157,28 @@ export async function startHub(options: HubOptions): Promise<RunningHub> {
   endSession = (id) => sockets.endSession(id);
 
   await new Promise<void>((resolveListen, reject) => {
-    server.once("error", reject);
-    server.listen(options.port ?? 0, options.host ?? "127.0.0.1", () => {
-      server.off("error", reject);
+    listener.once("error", reject);
+    listener.listen(options.port ?? 0, options.host ?? "127.0.0.1", () => {
+      listener.off("error", reject);
       resolveListen();
     });
   });
-  const port = (server.address() as AddressInfo).port;
+  const port = (listener.address() as AddressInfo).port;
   const host = options.host ?? "127.0.0.1";
   const shownHost = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host;
 
   return {
     port,
-    url: `http://${shownHost}:${port}`,
+    url: `${options.tls ? "https" : "http"}://${shownHost}:${port}`,
     auth,
     live,
     async close() {
       sockets.close();
-      const closed = new Promise<void>((r) => server.close(() => r()));
-      server.closeAllConnections();
+      const closed = new Promise<void>((r) => listener.close(() => r()));
+      for (const s of servers) {
+        s.close();
+        s.closeAllConnections();
+      }
       await closed;
     },
   };

@@ -15,12 +15,18 @@
  *   --places-url <url>  OLVEX_HUB_PLACES_URL  that service (default https://maps.googleapis.com)
  *   --session-hours <n>               OLVEX_HUB_SESSION_HOURS (default 720: 30 days)
  *                      how long a session lasts without use; every use renews it
+ *   --tls-cert <file> --tls-key <file>  OLVEX_HUB_TLS_CERT, OLVEX_HUB_TLS_KEY
+ *                      the venue's certificate and key (PEM) for HTTPS and WSS; without them a
+ *                      hub listening beyond loopback makes its own once, in the data folder
+ *   --allow-plain-http  OLVEX_HUB_ALLOW_PLAIN_HTTP=1
+ *                      plain HTTP from other devices too, beside HTTPS (development builds of the
+ *                      phone app); passwords then cross the network in clear
  *   --<limit> <n>      OLVEX_HUB_<LIMIT>   the bounds of limits.ts ("--hello-timeout-ms 5000")
  * Unknown flags are refused, so a misspelt one is not silently ignored.
  */
 import { mkdirSync } from "node:fs";
 import { homedir } from "node:os";
-import { join } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { type HubLimits, limitNames, limitSettings } from "./limits";
 import { parsePrinterAddress } from "./printer/printers";
 
@@ -36,6 +42,11 @@ export interface HubSettings {
   /** How long a session lasts without use. */
   sessionTtlMs: number;
   limits: HubLimits;
+  allowPlainHttp: boolean;
+  /** The venue's certificate files, when given. */
+  tls: { certFile: string; keyFile: string } | undefined;
+  /** Where the hub keeps what it makes for itself (its own certificate). */
+  dataDir: string;
 }
 
 const HUB_FLAGS = new Set([
@@ -48,6 +59,9 @@ const HUB_FLAGS = new Set([
   "printed-labels",
   "places-url",
   "session-hours",
+  "tls-cert",
+  "tls-key",
+  "allow-plain-http",
   ...limitNames.map((l) => l.flag),
 ]);
 
@@ -82,6 +96,22 @@ export function parseFlags(argv: readonly string[]): {
     } else positional.push(a);
   }
   return { flags, positional };
+}
+
+/** The data folder: given, the folder of a given database file, or the user's. */
+function dataDirOf(flags: Map<string, string>, env: NodeJS.ProcessEnv): string {
+  const given = flags.get("data-dir") ?? env.OLVEX_HUB_DATA_DIR;
+  if (given) return given;
+  const db = flags.get("db") ?? env.OLVEX_HUB_DB;
+  return db && db !== ":memory:" ? dirname(resolve(db)) : defaultDataDir(env);
+}
+
+function tlsSettings(flags: Map<string, string>, env: NodeJS.ProcessEnv): HubSettings["tls"] {
+  const certFile = flags.get("tls-cert") ?? env.OLVEX_HUB_TLS_CERT;
+  const keyFile = flags.get("tls-key") ?? env.OLVEX_HUB_TLS_KEY;
+  if (certFile === undefined && keyFile === undefined) return undefined;
+  if (!certFile || !keyFile) throw new Error("--tls-cert and --tls-key go together");
+  return { certFile, keyFile };
 }
 
 export function dbPath(flags: Map<string, string>, env: NodeJS.ProcessEnv = process.env): string {
@@ -119,6 +149,11 @@ export function readSettings(
     places: placesSettings(flags, env),
     sessionTtlMs: Math.round(hours * 3600 * 1000),
     limits: limitSettings(flags, env),
+    tls: tlsSettings(flags, env),
+    allowPlainHttp: ["true", "1"].includes(
+      flags.get("allow-plain-http") ?? env.OLVEX_HUB_ALLOW_PLAIN_HTTP ?? "",
+    ),
+    dataDir: dataDirOf(flags, env),
   };
 }
 

@@ -43,6 +43,8 @@ export interface AppLocalizations {
   readonly registrantAlreadyScannedQrScanner: string;
   readonly registrantNoTicketForEventQrScanner: string;
   readonly registrantsNotReceivedQrScanner: string;
+  /** Browsers give the camera only to secure pages (https, or this machine). */
+  readonly insecurePageNoCameraQrScanner: string;
 
   // Registrants list
   readonly searchShowRegistrants: string;

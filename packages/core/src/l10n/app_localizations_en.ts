@@ -35,6 +35,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly registrantNoTicketForEventQrScanner = "This registrant has no ticket for this event.";
   readonly registrantsNotReceivedQrScanner =
     "The show's registrants have not reached this device yet. Check the connection and try again.";
+  readonly insecurePageNoCameraQrScanner =
+    "The camera cannot be used: this page was not opened over a secure (https://) connection. Open the hub's https:// address, accept its certificate once, and sign in again to scan.";
 
   readonly searchShowRegistrants = "Search";
   readonly confirmedShowRegistrants = "Confirmed";

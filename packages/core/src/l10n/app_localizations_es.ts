@@ -35,6 +35,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly registrantNoTicketForEventQrScanner = "El registrado no tiene entrada para este evento.";
   readonly registrantsNotReceivedQrScanner =
     "Los registrados de este evento aún no han llegado a este dispositivo. Revisa la conexión e inténtalo de nuevo.";
+  readonly insecurePageNoCameraQrScanner =
+    "No se puede usar la cámara: esta página no se abrió con una conexión segura (https://). Abre la dirección https:// del hub, acepta su certificado una vez y vuelve a iniciar sesión para escanear.";
 
   readonly searchShowRegistrants = "Buscar";
   readonly confirmedShowRegistrants = "Confirmados";

@@ -1,6 +1,5 @@
 /** Caps on open TCP connections, in total and per client address, for HTTP and sockets alike. */
-import type { Server } from "node:http";
-import type { Socket } from "node:net";
+import type { Server, Socket } from "node:net";
 
 export function capConnections(server: Server, total: number, perAddress: number): void {
   server.maxConnections = total;

@@ -1,5 +1,6 @@
 /** The WebSocket on "/ws" of the HTTP server: its connections and their upkeep. */
 import type { IncomingMessage, Server } from "node:http";
+import type { Duplex } from "node:stream";
 import {
   type HubFrame,
   MAX_FRAME_BYTES,
@@ -27,7 +28,10 @@ function setFrameLimit(ws: WebSocket, bytes: number): void {
 }
 
 export interface SocketServerDeps {
-  server: Server;
+  /** The HTTP servers whose upgrades to "/ws" this takes (plain and TLS). */
+  servers: readonly Server[];
+  /** Upgrades turned away before the handshake. */
+  refuseUpgrade?: (req: IncomingMessage) => boolean;
   store: HubStore;
   auth: Auth;
   live: Live;
@@ -46,7 +50,7 @@ export interface SocketServer {
 }
 
 export function attachSocketServer(deps: SocketServerDeps): SocketServer {
-  const { server, store, auth, live, log } = deps;
+  const { servers, store, auth, live, log } = deps;
   const connections = new Set<Connection>();
 
   /**
@@ -93,13 +97,14 @@ export function attachSocketServer(deps: SocketServerDeps): SocketServer {
   });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_FRAME_LIMIT });
-  server.on("upgrade", (req, socket, head) => {
-    if (new URL(req.url ?? "/", "http://hub").pathname !== "/ws") {
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (new URL(req.url ?? "/", "http://hub").pathname !== "/ws" || deps.refuseUpgrade?.(req)) {
       socket.destroy();
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit("connection", ws, req));
-  });
+  };
+  for (const server of servers) server.on("upgrade", onUpgrade);
 
   wss.on("connection", (ws: WebSocket, req: IncomingMessage) => {
     const conn = new Connection(

@@ -22,6 +22,7 @@ import { StyleSheet, View } from "react-native";
 import { Appbar, IconButton, Text } from "react-native-paper";
 import { useAppLocalizations, useDoorTexts } from "../../l10n/app_localizations_context";
 import { prepareBarcodeScanning } from "../../platform/barcode_scanning";
+import { cameraBlockedByPage } from "../../platform/camera_context";
 import { HardwareScannerInput } from "../../platform/hardware_scanner";
 import { useScannerSounds } from "../../platform/scanner_sounds";
 import { AppTheme } from "../../ui/app_theme";
@@ -107,7 +108,18 @@ export function QRCodeScannerView({
         />
       </Appbar.Header>
       <View style={styles.body}>
-        <ScannerCamera onCode={onCode} />
+        {cameraBlockedByPage() ? (
+          <View style={[StyleSheet.absoluteFill, styles.noCamera]} testID="scanner-insecure-page">
+            <MaterialCommunityIcons
+              name="lock-open-alert"
+              size={64}
+              color={AppTheme.colors.surface}
+            />
+            <Text style={styles.insecureText}>{texts.insecurePageNoCameraQrScanner}</Text>
+          </View>
+        ) : (
+          <ScannerCamera onCode={onCode} />
+        )}
         {state.qScanResult !== undefined && (
           <View
             pointerEvents="none"
@@ -274,6 +286,7 @@ const styles = StyleSheet.create({
   titleCount: { flexShrink: 0 },
   body: { flex: 1, overflow: "hidden", backgroundColor: "#000000" },
   noCamera: { alignItems: "center", justifyContent: "center", gap: 16 },
+  insecureText: { color: "#FFFFFF", textAlign: "center", paddingHorizontal: 24, fontSize: 16 },
   flash: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, borderWidth: 10 },
   cameraButtons: {
     position: "absolute",

@@ -1,0 +1,4 @@
+/** Phones always give the camera to the app (subject to its permission). */
+export function cameraBlockedByPage(): boolean {
+  return false;
+}
