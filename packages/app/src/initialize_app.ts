@@ -5,7 +5,6 @@ import { initializeApp, type ServiceLocator, serviceLocator } from "@olvex/core/
 import { type Either, left, right } from "@olvex/core/domain/index";
 import { createLookupRepositories } from "@olvex/core/infrastructure/lookups/index";
 import { type SessionFlags, sessionFlags } from "@olvex/core/navigation/session_flags";
-import { Platform } from "react-native";
 import { configSources } from "./config/config_sources";
 import {
   type ConfigSources,
@@ -17,6 +16,7 @@ import { createHubBackend } from "./di/hub_backend";
 import { applySavedPrinterSettings, createPrinterServices } from "./di/printer_services";
 import { registerStateHolders } from "./di/state_holders";
 import { deviceLanguage } from "./l10n/app_localizations_context";
+import { deviceLabel } from "./platform/device_label";
 import { doorPlatformRegistration } from "./platform/door_platform";
 import { keyValueStoreHandle } from "./platform/key_value_storage";
 import { randomSource } from "./platform/random_source";
@@ -68,7 +68,7 @@ export async function startApp(
   const backend = createHubBackend({
     hubUrl: config.backend.hubUrl,
     keyValueStore: options.keyValueStore ?? keyValueStoreHandle,
-    deviceLabel: `${Platform.OS} app`,
+    deviceLabel: deviceLabel(),
     onConnection: (made) => {
       connection = made;
     },

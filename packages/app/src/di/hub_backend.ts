@@ -1,8 +1,10 @@
 import {
   HubAuthDataSource,
   HubConnection,
+  HubLinkDataSource,
   HubReactiveDatabase,
   HubRealtimeDatabase,
+  outboxStorageOf,
 } from "@olvex/core/data_source/hub/index";
 import type { IKeyValueStoreHandle } from "@olvex/core/data_source/key_value/index";
 import type { Backend } from "@olvex/core/di/index";
@@ -30,6 +32,8 @@ export function createHubBackend(options: HubBackendOptions): Backend {
       const connection = new HubConnection({
         url: options.hubUrl,
         keyValue,
+        // Each tab keeps its waiting writes apart and takes over those of closed tabs.
+        outboxStorage: outboxStorageOf(options.keyValueStore),
         ...(options.deviceLabel !== undefined && { deviceLabel: options.deviceLabel }),
       });
       options.onConnection?.(connection);
@@ -37,6 +41,7 @@ export function createHubBackend(options: HubBackendOptions): Backend {
         documentDatabase: new HubReactiveDatabase(connection),
         realtimeDatabase: new HubRealtimeDatabase(connection),
         authDataSource: new HubAuthDataSource(connection),
+        linkDataSource: new HubLinkDataSource(connection),
       };
     },
   };

@@ -19,7 +19,12 @@ export function registerStateHolders(locator: ServiceLocator): void {
   locator.registerFactory(
     StateHolderKeys.SettingsCubit,
     // Logout is the NoParam command registered without a name.
-    () => new SettingsCubit(get(Keys.FutureCommandUseCaseNoParam), get(Keys.ReadMyCompany)),
+    () =>
+      new SettingsCubit(
+        get(Keys.FutureCommandUseCaseNoParam),
+        get(Keys.ReadMyCompany),
+        get(Keys.ReadLinkState),
+      ),
   );
   locator.registerFactoryParam(
     StateHolderKeys.ShowSettingsCubit,

@@ -12,6 +12,7 @@ import {
   type IKeyValueStoreHandle,
   MemoryKeyValueStoreHandle,
 } from "../data_source/key_value/key_value_data_source";
+import type { ILinkDataSource } from "../data_source/link/link_data_source";
 
 /** The outside clients of one backend. */
 export interface BackendClients {
@@ -20,6 +21,8 @@ export interface BackendClients {
   /** The realtime database of the counters; registered as "FirebaseDatabase". */
   readonly realtimeDatabase: IReactiveDatabase;
   readonly authDataSource: IAuthDataSource;
+  /** The link to the store; a store in this process is always reached. */
+  readonly linkDataSource?: ILinkDataSource;
 }
 
 /** Where the shared data and the sign-in live, and how the device store is reached. */

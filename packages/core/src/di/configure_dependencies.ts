@@ -5,6 +5,7 @@ import { RegistrantDataSource } from "../data_source/events/registrant_data_sour
 import { ShowDataSource } from "../data_source/events/show_data_source";
 import { TicketDataSource } from "../data_source/events/ticket_data_source";
 import { UserDataSource } from "../data_source/events/user_data_source";
+import { steadyLinkDataSource } from "../data_source/link/link_data_source";
 import {
   CreateRegistrant,
   CreateShow,
@@ -28,6 +29,7 @@ import {
   ReadBoolValue,
   ReadIsGridModeRegistrants,
   ReadIsLocked,
+  ReadLinkState,
   ReadMyCompany,
   ReadMyShows,
   ReadPrinterConfig,
@@ -43,6 +45,7 @@ import {
   ReadShowCountersByShowId,
   ReadStringValue,
   ReadTicketsByShowId,
+  ReadWriteNotices,
   SaveBoolValue,
   SaveIsGridModeRegistrants,
   SavePrinterMacAdress,
@@ -62,6 +65,7 @@ import { ShowCountersRepository } from "../infrastructure/events/show_counters_r
 import { ShowRepository } from "../infrastructure/events/show_repository";
 import { TicketRepository } from "../infrastructure/events/ticket_repository";
 import { UserRepository } from "../infrastructure/events/user_repository";
+import { LinkRepository } from "../infrastructure/link/link_repository";
 import {
   IdGeneratorRepository,
   type RandomSource,
@@ -150,6 +154,10 @@ export async function configureDependencies(
   // outside clients
   const clients = dataSources.clients(get(Keys.IKeyValueDataSource));
   l.registerSingleton(Keys.IAuthDataSource, clients.authDataSource);
+  l.registerSingleton(Keys.ILinkDataSource, clients.linkDataSource ?? steadyLinkDataSource);
+  l.registerSingleton(Keys.ILinkRepository, new LinkRepository(get(Keys.ILinkDataSource)));
+  l.registerSingleton(Keys.ReadLinkState, new ReadLinkState(get(Keys.ILinkRepository)));
+  l.registerSingleton(Keys.ReadWriteNotices, new ReadWriteNotices(get(Keys.ILinkRepository)));
   l.registerSingleton(Keys.IAuthRepository, new AuthRepository(get(Keys.IAuthDataSource)));
   if (lookups.currencyRepository) {
     l.registerSingleton(Keys.ICurrencyRepository, lookups.currencyRepository);

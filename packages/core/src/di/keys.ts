@@ -13,6 +13,7 @@ import type {
   IKeyValueDataSource,
   IKeyValueStoreHandle,
 } from "../data_source/key_value/key_value_data_source";
+import type { ILinkDataSource } from "../data_source/link/link_data_source";
 import type * as D from "../domain";
 import { createKey } from "./locator";
 
@@ -54,6 +55,7 @@ export const Keys = {
   ITicketDataSource: createKey<ITicketDataSource>("ITicketDataSource"),
   IUserDataSource: createKey<IUserDataSource>("IUserDataSource"),
   ICompanyDataSource: createKey<ICompanyDataSource>("ICompanyDataSource"),
+  ILinkDataSource: createKey<ILinkDataSource>("ILinkDataSource"),
 
   // repositories
   IAuthRepository: createKey<D.IAuthRepository>("IAuthRepository"),
@@ -63,6 +65,7 @@ export const Keys = {
   ILocalOffsetRepository: createKey<D.ILocalOffsetRepository>("ILocalOffsetRepository"),
   IIdGeneratorRepository: createKey<D.IIdGeneratorRepository>("IIdGeneratorRepository"),
   ILockRepository: createKey<D.ILockRepository>("ILockRepository"),
+  ILinkRepository: createKey<D.ILinkRepository>("ILinkRepository"),
   IPrinterRepository: createKey<D.IPrinterRepository>("IPrinterRepository"),
   IKeyValueRepository: createKey<D.IKeyValueRepository>("IKeyValueRepository"),
   IScanningShowRepository: createKey<D.IScanningShowRepository>("IScanningShowRepository"),
@@ -109,6 +112,8 @@ export const Keys = {
   ReadRegistrantById: createKey<D.IReadRegistrantById>("IReadRegistrantById"),
   ReadRegistrantsByShowId: createKey<D.IReadRegistrantsByShowId>("IReadRegistrantsByShowId"),
   IUpdateCheckStatus: createKey<D.IUpdateCheckStatus>("IUpdateCheckStatus"),
+  ReadLinkState: createKey<Stream<D.NoParam, D.LinkState>>("ReadLinkState"),
+  ReadWriteNotices: createKey<Stream<D.NoParam, D.WriteNotice>>("ReadWriteNotices"),
   CreateRegistrant: createKey<WithSuccess<D.CreateRegistrantParam>>(
     "FutureCommandWithSuccessUseCase<CreateRegistrantParam>",
   ),

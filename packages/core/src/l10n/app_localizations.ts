@@ -109,6 +109,26 @@ export interface AppLocalizations {
   readonly addedAddShowRegistrant: string;
   readonly unexpectedErrorAddShowRegistrant: string;
 
+  // The door's link to the hub (registrants list, scanner, registrant detail)
+  readonly connectedLinkDoor: string;
+  /** Connected, still sending the check-ins made while offline. */
+  sendingLinkDoor(waiting: number): string;
+  offlineLinkDoor(waiting: number): string;
+  readonly sessionEndedLinkDoor: string;
+  // What happened to a change made on this device, told once on any screen
+  readonly writeRefusedNotFoundDoor: string;
+  readonly writeRefusedPermissionDoor: string;
+  readonly writeRefusedInvalidDoor: string;
+  writesHeldDoor(count: number): string;
+  // Signing out with check-ins waiting, and a session that ended
+  readonly logoutWaitingTitleProfile: string;
+  logoutWaitingBodyProfile(waiting: number): string;
+  readonly logoutAnywayProfile: string;
+  readonly cancelProfile: string;
+  readonly sessionExpiredLogin: string;
+  readonly sessionRevokedLogin: string;
+  waitingLogin(waiting: number): string;
+
   // Field errors of the two forms, built from the field's translated name
   fieldIsRequiredError(field: string): string;
   invalidFormatError(field: string): string;

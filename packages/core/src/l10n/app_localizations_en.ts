@@ -99,6 +99,41 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly addedAddShowRegistrant = "Added";
   readonly unexpectedErrorAddShowRegistrant = "Error: Something unexpected happened";
 
+  readonly connectedLinkDoor = "Connected";
+  sendingLinkDoor(waiting: number): string {
+    return waiting === 1 ? "Sending 1 check-in" : `Sending ${waiting} check-ins`;
+  }
+  offlineLinkDoor(waiting: number): string {
+    if (waiting === 0) return "Offline";
+    return waiting === 1
+      ? "Offline · 1 check-in waiting"
+      : `Offline · ${waiting} check-ins waiting`;
+  }
+  readonly sessionEndedLinkDoor = "Session ended";
+  readonly writeRefusedNotFoundDoor =
+    "The hub refused a change: the registrant no longer exists. It was undone on this device.";
+  readonly writeRefusedPermissionDoor =
+    "The hub refused a change: this account may not make it. It was undone on this device.";
+  readonly writeRefusedInvalidDoor = "The hub refused a change. It was undone on this device.";
+  writesHeldDoor(count: number): string {
+    const what = count === 1 ? "1 check-in" : `${count} check-ins`;
+    return `${what} made by a user of another company are kept on this device. They are sent when that user signs in again.`;
+  }
+  readonly logoutWaitingTitleProfile = "Check-ins waiting";
+  logoutWaitingBodyProfile(waiting: number): string {
+    const what = waiting === 1 ? "1 check-in has" : `${waiting} check-ins have`;
+    return `${what} not reached the hub yet. They stay on this device and are sent when you or a colleague of your company signs in again. Sign out?`;
+  }
+  readonly logoutAnywayProfile = "Sign out";
+  readonly cancelProfile = "Cancel";
+  readonly sessionExpiredLogin = "Your session expired. Sign in again to go on where you were.";
+  readonly sessionRevokedLogin = "Your session was ended. Sign in again to go on where you were.";
+  waitingLogin(waiting: number): string {
+    return waiting === 1
+      ? "1 check-in is waiting on this device and is sent after you sign in."
+      : `${waiting} check-ins are waiting on this device and are sent after you sign in.`;
+  }
+
   fieldIsRequiredError(field: string): string {
     return `${field} is required`;
   }

@@ -99,6 +99,49 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly addedAddShowRegistrant = "Agregado";
   readonly unexpectedErrorAddShowRegistrant = "Error: Ocurrio algo inesperado";
 
+  readonly connectedLinkDoor = "Conectado";
+  sendingLinkDoor(waiting: number): string {
+    return waiting === 1
+      ? "Enviando 1 registro de entrada"
+      : `Enviando ${waiting} registros de entrada`;
+  }
+  offlineLinkDoor(waiting: number): string {
+    if (waiting === 0) return "Sin conexión";
+    return waiting === 1
+      ? "Sin conexión · 1 registro en espera"
+      : `Sin conexión · ${waiting} registros en espera`;
+  }
+  readonly sessionEndedLinkDoor = "Sesión finalizada";
+  readonly writeRefusedNotFoundDoor =
+    "El hub rechazó un cambio: el asistente ya no existe. Se deshizo en este dispositivo.";
+  readonly writeRefusedPermissionDoor =
+    "El hub rechazó un cambio: esta cuenta no puede hacerlo. Se deshizo en este dispositivo.";
+  readonly writeRefusedInvalidDoor = "El hub rechazó un cambio. Se deshizo en este dispositivo.";
+  writesHeldDoor(count: number): string {
+    const what =
+      count === 1 ? "1 registro de entrada hecho" : `${count} registros de entrada hechos`;
+    return `${what} por un usuario de otra empresa se guardan en este dispositivo. Se envían cuando ese usuario vuelva a iniciar sesión.`;
+  }
+  readonly logoutWaitingTitleProfile = "Registros en espera";
+  logoutWaitingBodyProfile(waiting: number): string {
+    const what =
+      waiting === 1
+        ? "1 registro de entrada no ha llegado"
+        : `${waiting} registros de entrada no han llegado`;
+    return `${what} al hub todavía. Se guardan en este dispositivo y se envían cuando tú o alguien de tu empresa vuelva a iniciar sesión. ¿Cerrar sesión?`;
+  }
+  readonly logoutAnywayProfile = "Cerrar sesión";
+  readonly cancelProfile = "Cancelar";
+  readonly sessionExpiredLogin =
+    "Tu sesión ha caducado. Inicia sesión de nuevo para seguir donde estabas.";
+  readonly sessionRevokedLogin =
+    "Tu sesión fue finalizada. Inicia sesión de nuevo para seguir donde estabas.";
+  waitingLogin(waiting: number): string {
+    return waiting === 1
+      ? "1 registro de entrada espera en este dispositivo y se envía al iniciar sesión."
+      : `${waiting} registros de entrada esperan en este dispositivo y se envían al iniciar sesión.`;
+  }
+
   fieldIsRequiredError(field: string): string {
     return `${field} es obligatorio`;
   }

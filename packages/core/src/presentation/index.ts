@@ -2,6 +2,7 @@ export * from "./add_show_registrant";
 export * from "./chart/chart_cubit";
 export * from "./chart/chart_state";
 export * from "./core/cubit";
+export * from "./link_state";
 export * from "./lock";
 export * from "./login/login_cubit";
 export * from "./login/login_state";

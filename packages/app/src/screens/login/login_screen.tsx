@@ -1,3 +1,4 @@
+import { LinkStateKeys } from "@olvex/core/di/state_holders/link_state";
 import { useServiceLocator } from "../../di/app_services";
 import { StateHolderKeys } from "../../di/state_holders";
 import { useAppLocalizations } from "../../l10n/app_localizations_context";
@@ -9,12 +10,14 @@ export function LoginScreen() {
   const locator = useServiceLocator();
   const texts = useAppLocalizations();
   const [state, cubit] = useCubit(() => locator.get(StateHolderKeys.LoginCubit));
+  const [link] = useCubit(() => locator.get(LinkStateKeys.LinkStateCubit));
   return (
     <LoginView
       texts={{ email: texts.emailLogin, password: texts.passwordLogin, login: texts.loginLogin }}
       emailError={state.emailError}
       passwordError={state.passwordError}
       generalError={state.generalError}
+      sessionEnded={link.sessionEndedText(texts)}
       onEmailChanged={(text) => cubit.emailChanged(text)}
       onPasswordChanged={(text) => cubit.passwordChanged(text)}
       onLogin={() => void cubit.login()}

@@ -14,6 +14,8 @@ export type LoginViewProps = {
   emailError?: string | undefined;
   passwordError?: string | undefined;
   generalError?: string | undefined;
+  /** Why the last session ended (and what waits on the device), until the next sign-in. */
+  sessionEnded?: string | undefined;
   onEmailChanged: (text: string) => void;
   onPasswordChanged: (text: string) => void;
   onLogin: () => void;
@@ -32,6 +34,11 @@ export function LoginView(props: LoginViewProps) {
         <View style={styles.logo}>
           {OlvexImages.olvexImage("olvex_logo", "contain", styles.logoImage)}
         </View>
+        {props.sessionEnded !== undefined && (
+          <Text style={styles.notice} testID="login-session-ended" accessibilityLiveRegion="polite">
+            {props.sessionEnded}
+          </Text>
+        )}
         {props.generalError !== undefined ? (
           <Text style={styles.banner} testID="login-general-error">
             {props.generalError}
@@ -105,6 +112,15 @@ function LoginTextField({ icon, hint, error, onChanged, secure = false, testID }
 }
 
 const styles = StyleSheet.create({
+  notice: {
+    ...AppTheme.textStyles.bodyMedium,
+    color: "#0D47A1",
+    backgroundColor: "#E3F2FD",
+    borderRadius: 8,
+    padding: 12,
+    marginBottom: ROW_GAP,
+    textAlign: "center",
+  },
   page: { flex: 1, backgroundColor: AppTheme.colors.primary },
   content: { flexGrow: 1, justifyContent: "center", alignItems: "stretch" },
   logo: { alignItems: "center", marginBottom: ROW_GAP },

@@ -29,6 +29,7 @@ import { AppTheme } from "../../ui/app_theme";
 import { BottomPanel } from "../../ui/bottom_panel";
 import { argb } from "../../ui/colors";
 import { showPrinterAnswer } from "../../ui/printer_answer_message";
+import { DoorLinkIndicator } from "../door_link/door_link_indicator";
 import { BadgePanel } from "./badge_panel_seam";
 import { ScanErrorPanel } from "./scan_error_panel";
 import { ScanResultView } from "./scan_result_view";
@@ -107,6 +108,7 @@ export function QRCodeScannerView({
           onPress={() => void cubit.settingsPressed()}
         />
       </Appbar.Header>
+      <DoorLinkIndicator />
       <View style={styles.body}>
         {cameraBlockedByPage() ? (
           <View style={[StyleSheet.absoluteFill, styles.noCamera]} testID="scanner-insecure-page">

@@ -15,6 +15,7 @@ import { AppTheme } from "../../ui/app_theme";
 import { BottomPanel } from "../../ui/bottom_panel";
 import { argb } from "../../ui/colors";
 import { showPrinterAnswer } from "../../ui/printer_answer_message";
+import { DoorLinkIndicator } from "../door_link/door_link_indicator";
 import { BadgePanel } from "../qr_code_scanner/badge_panel_seam";
 import { ContactAlertDialog } from "./contact_alert_dialog";
 import { ContactButton } from "./contact_button";
@@ -83,6 +84,7 @@ export function RegistrantDetailView({
       <Appbar.Header style={{ backgroundColor: AppTheme.appBar.backgroundColor }}>
         <Appbar.Content title={detailTitle(state)} titleStyle={AppTheme.appBar.titleStyle} />
       </Appbar.Header>
+      <DoorLinkIndicator />
       <View style={styles.band}>
         <MaterialCommunityIcons name="account" size={80} color="#FFFFFF" />
       </View>

@@ -18,6 +18,11 @@ export function SettingsScreen() {
   // The route table is not typed for the toolkit, so its routes read as plain records.
   const currentRouteName = () =>
     (navigation.getCurrentRoute() as { name?: string } | undefined)?.name;
+  // The guard may have answered the sign-out with the login screen already; a second
+  // login page, or the home page left below it, would only be stepped back into.
+  const leave = () => {
+    if (currentRouteName() !== loginRouteName) router.replace(loginPath);
+  };
 
   return (
     <SettingsView
@@ -31,11 +36,23 @@ export function SettingsScreen() {
       onPrinterSettings={() => router.push(printerSettingsPath)}
       onHelp={() => {}}
       onLogout={async () => {
-        await cubit.logout();
-        // The guard may have answered the sign-out with the login screen already; a second
-        // login page, or the home page left below it, would only be stepped back into.
-        if (currentRouteName() !== loginRouteName) router.replace(loginPath);
+        if (await cubit.requestLogout()) leave();
       }}
+      confirmLogout={
+        state.confirmLogoutWaiting === undefined
+          ? undefined
+          : {
+              title: texts.logoutWaitingTitleProfile,
+              body: texts.logoutWaitingBodyProfile(state.confirmLogoutWaiting),
+              confirm: texts.logoutAnywayProfile,
+              cancel: texts.cancelProfile,
+            }
+      }
+      onConfirmLogout={async () => {
+        await cubit.confirmLogout();
+        leave();
+      }}
+      onCancelLogout={() => cubit.cancelLogout()}
     />
   );
 }

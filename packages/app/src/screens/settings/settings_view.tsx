@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from "react-native";
-import { Card, Text } from "react-native-paper";
+import { Button, Card, Dialog, Portal, Text } from "react-native-paper";
 import { OlvexImages } from "../../assets/olvex_images";
 import { OlvexCircleImage, type PictureUrl } from "../../elements/olvex_image";
 import { AppTheme } from "../../ui/app_theme";
@@ -14,6 +14,10 @@ export type SettingsViewProps = {
   onPrinterSettings: () => void;
   onHelp: () => void;
   onLogout: () => void;
+  /** Shown while the sign-out waits for a confirmation (check-ins still waiting). */
+  confirmLogout?: { title: string; body: string; confirm: string; cancel: string } | undefined;
+  onConfirmLogout?: () => void;
+  onCancelLogout?: () => void;
 };
 
 const PICTURE_SIZE = 150;
@@ -49,6 +53,27 @@ export function SettingsView(props: SettingsViewProps) {
           testID="settings-logout"
         />
       </ScrollView>
+      <Portal>
+        <Dialog
+          visible={props.confirmLogout !== undefined}
+          onDismiss={props.onCancelLogout}
+          style={styles.dialog}
+          testID="logout-confirm"
+        >
+          <Dialog.Title>{props.confirmLogout?.title ?? ""}</Dialog.Title>
+          <Dialog.Content>
+            <Text testID="logout-confirm-body">{props.confirmLogout?.body ?? ""}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={props.onCancelLogout} testID="logout-cancel">
+              {props.confirmLogout?.cancel ?? ""}
+            </Button>
+            <Button onPress={props.onConfirmLogout} testID="logout-anyway">
+              {props.confirmLogout?.confirm ?? ""}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
     </View>
   );
 }
@@ -73,6 +98,7 @@ export function CardSettingsPage({
 }
 
 const styles = StyleSheet.create({
+  dialog: { backgroundColor: AppTheme.colors.background },
   page: { flex: 1, backgroundColor: AppTheme.colors.background },
   content: { padding: 16, gap: 12 },
   header: { height: 250, alignItems: "center", justifyContent: "center" },

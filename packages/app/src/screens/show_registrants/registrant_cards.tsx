@@ -231,6 +231,12 @@ function CheckButton({ item, isPlaceholder, actions }: RegistrantCardProps) {
       testID={`check-${r.idCardNumber}`}
     >
       <MaterialCommunityIcons name="check" size={24} color={isChecked ? "#FFFFFF" : MARK_GREY} />
+      {r.hasPendingWrites === true && (
+        // Shown here, not yet confirmed by the hub (offline, or on its way).
+        <View style={styles.pending} testID={`pending-${r.idCardNumber}`}>
+          <MaterialCommunityIcons name="clock-outline" size={14} color="#E65100" />
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -253,6 +259,17 @@ function ShareButton({ item, isPlaceholder, actions }: RegistrantCardProps) {
 }
 
 const styles = StyleSheet.create({
+  pending: {
+    position: "absolute",
+    right: -6,
+    top: -6,
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: "#FFFFFF",
+    alignItems: "center",
+    justifyContent: "center",
+  },
   card: {
     flex: 1,
     margin: 6,

@@ -34,6 +34,7 @@ import { appMessages } from "../../ui/app_messages";
 import { AppTheme } from "../../ui/app_theme";
 import { BottomPanel } from "../../ui/bottom_panel";
 import { showPrinterAnswer } from "../../ui/printer_answer_message";
+import { DoorLinkIndicator } from "../door_link/door_link_indicator";
 import { BadgePanel } from "../qr_code_scanner/badge_panel_seam";
 import { QrAlertDialog } from "../qr_share/qr_alert_dialog";
 import { ContactAlertDialog } from "../registrant_detail/contact_alert_dialog";
@@ -157,6 +158,7 @@ export function ShowRegistrantsView(props: ShowRegistrantsViewProps) {
           testID="registrants-view-form"
         />
       </View>
+      <DoorLinkIndicator />
       {!state.isSearching && (
         <CountersHeader
           isLoading={isLoading}

@@ -11,5 +11,7 @@ export {
   type WebSocketFactory,
   type WebSocketLike,
 } from "./hub_connection";
+export { HubLinkDataSource } from "./hub_link_data_source";
 export { HubReactiveDatabase } from "./hub_reactive_database";
 export { HubRealtimeDatabase } from "./hub_realtime_database";
+export { outboxStorageOf } from "./outbox_storage";

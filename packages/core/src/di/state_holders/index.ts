@@ -1,6 +1,7 @@
 import type { PresentationRegistration } from "../modules";
 import { addShowRegistrantStateHolders } from "./add_show_registrant";
 import { createShowStateHolders } from "./create_show";
+import { linkStateStateHolders } from "./link_state";
 import { lockStateHolders } from "./lock";
 import { printerSettingsStateHolders } from "./printer_settings";
 import { registrantDetailStateHolders } from "./registrant_detail";
@@ -25,4 +26,5 @@ export const screenStateHolders: readonly PresentationRegistration[] = [
   printerSettingsStateHolders,
   addShowRegistrantStateHolders,
   summaryStateHolders,
+  linkStateStateHolders,
 ];

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   Company,
   CompanyPreferences,
+  type LinkState,
   type NoParam,
   type ReadMyCompanyParam,
   Url,
@@ -25,7 +26,7 @@ describe("SettingsState", () => {
     ["a picture", company(new Url("https://x.test/a.png")), "Olvex Events", "https://x.test/a.png"],
     ["a picture that is no valid url", company(new Url("a.png")), "Olvex Events", "invalid"],
   ])("with %s gives name and picture", (_case, value, name, image) => {
-    const state = new SettingsState({ company: value });
+    const state = SettingsState.initial().copyWith({ company: value });
     expect(state.companyName).toBe(name);
     const picture = state.companyImage;
     if (image === undefined) expect(picture).toBeUndefined();
@@ -61,5 +62,29 @@ describe("SettingsCubit", () => {
     const failing = setUp(() => Promise.reject(new Error("offline")));
     await expect(failing.cubit.logout()).resolves.toBeUndefined();
     await flush();
+  });
+
+  it("asks before signing out with check-ins waiting, saying how many, and signs out only when confirmed", async () => {
+    const readLink = new FakeStreamUseCase<NoParam, LinkState>();
+    const logoutUseCase = new FakeFutureUseCase<NoParam, void>(async () => {});
+    const cubit = new SettingsCubit(
+      logoutUseCase,
+      new FakeStreamUseCase<ReadMyCompanyParam, Company | undefined>(),
+      readLink,
+    );
+    readLink.next({ kind: "offline", waiting: 3 });
+    expect(await cubit.requestLogout()).toBe(false);
+    expect(cubit.state.confirmLogoutWaiting).toBe(3);
+    expect(logoutUseCase.calls).toHaveLength(0);
+    cubit.cancelLogout();
+    expect(cubit.state.confirmLogoutWaiting).toBeUndefined();
+    await cubit.requestLogout();
+    await cubit.confirmLogout();
+    expect(logoutUseCase.calls).toHaveLength(1);
+    expect(cubit.state.confirmLogoutWaiting).toBeUndefined();
+
+    readLink.next({ kind: "connected", waiting: 0 });
+    expect(await cubit.requestLogout()).toBe(true);
+    expect(logoutUseCase.calls).toHaveLength(2);
   });
 });

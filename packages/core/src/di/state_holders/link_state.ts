@@ -1,0 +1,23 @@
+import { LinkStateCubit } from "../../presentation/link_state/link_state_cubit";
+import { WriteNoticesCubit } from "../../presentation/link_state/write_notices_cubit";
+import { Keys } from "../keys";
+import { createKey } from "../locator";
+import type { PresentationRegistration } from "../modules";
+
+export const LinkStateKeys = {
+  /** The door's link indicator, and the sign-in screen's reason for an ended session. */
+  LinkStateCubit: createKey<LinkStateCubit>("LinkStateCubit"),
+  /** The app-wide teller of refused and held changes: one for the app's root. */
+  WriteNoticesCubit: createKey<WriteNoticesCubit>("WriteNoticesCubit"),
+} as const;
+
+export const linkStateStateHolders: PresentationRegistration = (locator) => {
+  locator.registerFactory(
+    LinkStateKeys.LinkStateCubit,
+    () => new LinkStateCubit(locator.get(Keys.ReadLinkState)),
+  );
+  locator.registerFactory(
+    LinkStateKeys.WriteNoticesCubit,
+    () => new WriteNoticesCubit(locator.get(Keys.ReadWriteNotices)),
+  );
+};
