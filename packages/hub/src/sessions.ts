@@ -65,11 +65,8 @@ export class SessionTable {
          FROM sessions s JOIN accounts a ON a.user_id = s.user_id WHERE s.token_hash = ?`,
       )
       .get(hashToken(token)) as Session | undefined;
-    if (!row) return undefined;
-    if (row.expiresAt <= this.now()) {
-      this.store.db.prepare("DELETE FROM sessions WHERE session_id = ?").run(row.sessionId);
-      return undefined;
-    }
+    // An expired row stays until the next start, so its sockets are told "expired", not "revoked".
+    if (!row || row.expiresAt <= this.now()) return undefined;
     return { ...row, expiresAt: this.renew(row.sessionId, row.expiresAt) };
   }
 

@@ -51,6 +51,10 @@ describe("sliding expiry", () => {
     expect(expiresAt.e).toBe(now + 60_000);
 
     now += 61_000;
+    // another device trying the same token first does not turn the expiry into a revocation
+    const late = await RawClient.open(h.hub.url, token);
+    expect(late.welcome).toMatchObject({ session: "invalid" });
+    late.close();
     checkIn(raw, "too-late", "a1", 0);
     await ended(raw, "expired");
     expect(await answerTo(raw, "too-late")).toMatchObject({ code: "unauthenticated" });
