@@ -80,7 +80,9 @@ describe("the outbox", () => {
     void checkIn(tabB, "r3");
     await until(() => queues().flat().length === 3);
     expect(queues().map((q) => q.sort())).toEqual(expect.arrayContaining([["r1", "r2"], ["r3"]]));
-    expect(await link(tabA, (s) => s.waiting === 2)).toMatchObject({ kind: "offline" });
+    // Each tab counts, and shows, every check-in waiting on the device.
+    expect(await link(tabA, (s) => s.waiting === 3)).toMatchObject({ kind: "offline" });
+    expect(await link(tabB, (s) => s.waiting === 3)).toMatchObject({ kind: "offline" });
 
     tabA.close(); // the tab is closed with two writes waiting
     hub.goOnline();
@@ -172,6 +174,8 @@ describe("the outbox", () => {
     } else {
       await until(() => notices.length > 0);
       expect(notices).toEqual([{ kind: "writesHeld", count: 2 }]);
+      // Not shown as being sent: they wait for their maker.
+      expect(await link(c, (s) => s.kind === "connected")).toEqual({ kind: "connected", waiting: 0 });
       expect(hub.applied).toEqual([]);
       expect(c.pendingWrites).toBe(2);
       // Their maker signs in again: they go.

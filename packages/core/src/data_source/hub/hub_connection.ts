@@ -200,6 +200,7 @@ export class HubConnection {
   private readonly links = new BehaviorSubject<HubLinkState>({ kind: "signedOut", waiting: 0 });
   private readonly noticesSubject = new Subject<HubNotice>();
   private heldReported = 0;
+  private othersShown = new Set<string>();
   private userDoc: HubSubscription | undefined;
   private leaseTimer: ReturnType<typeof setInterval> | undefined;
   /** This device's view of the hub's documents, with its waiting writes applied. */
@@ -279,6 +280,7 @@ export class HubConnection {
       this.log(`reading the waiting writes failed: ${(e as Error)?.message ?? e}`);
     }
     for (const e of this.outbox.entries) this.applyLocally(e);
+    this.showOthers();
     this.users.next(this.session?.user);
     this.watchUserDocument();
     this.publishLink();
@@ -290,13 +292,29 @@ export class HubConnection {
     try {
       if (this.outbox.size > 0) await this.outbox.save();
       const adopted = await this.outbox.adopt();
-      if (adopted.length === 0) return;
       for (const e of adopted) this.applyLocally(e);
+      this.showOthers();
       this.publishLink();
-      this.flushOutbox();
+      if (adopted.length > 0) this.flushOutbox();
     } catch (e) {
       this.log(`keeping the waiting writes failed: ${(e as Error)?.message ?? e}`);
     }
+  }
+
+  /**
+   * The writes other tabs of this device keep are this device's too: shown as pending here,
+   * until their tab has them acknowledged (or this one takes them over).
+   */
+  private showOthers(): void {
+    const now = new Set<string>();
+    for (const e of this.outbox.others) {
+      now.add(e.wid);
+      if (!this.othersShown.has(e.wid)) this.applyLocally(e);
+    }
+    for (const wid of this.othersShown) {
+      if (!now.has(wid) && !this.outbox.has(wid)) this.view.remove(wid);
+    }
+    this.othersShown = now;
   }
 
   private applyLocally(e: OutboxEntry): void {
@@ -333,7 +351,9 @@ export class HubConnection {
   }
 
   private publishLink(): void {
-    const waiting = this.outbox.size;
+    // Writes held for a user of another company are told once (`writesHeld`), not as waiting.
+    let waiting = this.othersShown.size;
+    for (const e of this.outbox.entries) if (this.sendable(e) !== "held") waiting++;
     const next: HubLinkState = this.sessionEnded
       ? { kind: "sessionEnded", reason: this.sessionEnded, waiting }
       : !this.session
@@ -671,6 +691,7 @@ export class HubConnection {
       this.noticesSubject.next({ kind: "writesHeld", count: held });
     }
     this.heldReported = held;
+    this.publishLink();
   }
 
   private settle(wid: string, error: HubWriteError | undefined): void {

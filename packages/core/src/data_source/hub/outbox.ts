@@ -84,6 +84,7 @@ export interface OutboxOptions {
 
 export class Outbox {
   private list: OutboxEntry[] = [];
+  private seen: OutboxEntry[] = [];
   private queue: Promise<void> = Promise.resolve();
   private readonly now: () => number;
 
@@ -103,6 +104,11 @@ export class Outbox {
     return this.list.some((e) => e.wid === wid);
   }
 
+  /** The writes other live writers of the store (other tabs) keep, as of the last look. */
+  get others(): readonly OutboxEntry[] {
+    return this.seen;
+  }
+
   /** Loads this writer's own queue (a restart with the same key) and adopts the abandoned ones. */
   async load(): Promise<OutboxEntry[]> {
     return this.adopt(true);
@@ -118,6 +124,7 @@ export class Outbox {
       const stored = await storage.list(OUTBOX_KEY);
       const taken: { key: string; text: string }[] = [];
       const adopted: OutboxEntry[] = [];
+      const seen: OutboxEntry[] = [];
       for (const [key, text] of Object.entries(stored)) {
         if (key !== OUTBOX_KEY && !key.startsWith(`${OUTBOX_KEY}.`)) continue;
         if (key === own && !includeOwn) continue;
@@ -126,12 +133,16 @@ export class Outbox {
           this.options.log(`an unreadable queue of writes is kept under ${key}`);
           continue;
         }
-        if (key !== own && key !== OUTBOX_KEY && q.lease > this.now() - leaseMs) continue;
+        if (key !== own && key !== OUTBOX_KEY && q.lease > this.now() - leaseMs) {
+          seen.push(...q.entries);
+          continue;
+        }
         if (key !== own) taken.push({ key, text });
         for (const e of q.entries) {
           if (!this.has(e.wid) && !adopted.some((a) => a.wid === e.wid)) adopted.push(e);
         }
       }
+      this.seen = seen.filter((e) => !this.has(e.wid) && !adopted.some((a) => a.wid === e.wid));
       if (adopted.length === 0 && taken.length === 0) return [];
       // Older writes first, so that a check-in and its undo made in two tabs land in order.
       this.list = [...this.list, ...adopted].sort((a, b) => a.madeAt - b.madeAt);
