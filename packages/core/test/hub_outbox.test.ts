@@ -175,7 +175,10 @@ describe("the outbox", () => {
       await until(() => notices.length > 0);
       expect(notices).toEqual([{ kind: "writesHeld", count: 2 }]);
       // Not shown as being sent: they wait for their maker.
-      expect(await link(c, (s) => s.kind === "connected")).toEqual({ kind: "connected", waiting: 0 });
+      expect(await link(c, (s) => s.kind === "connected")).toEqual({
+        kind: "connected",
+        waiting: 0,
+      });
       expect(hub.applied).toEqual([]);
       expect(c.pendingWrites).toBe(2);
       // Their maker signs in again: they go.
