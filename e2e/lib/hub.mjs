@@ -38,10 +38,11 @@ function seedDemo(db) {
 
 /**
  * A hub with the demo data serving `staticDir`. Resolves once it listens, with its address,
- * its database file (for the admin CLI), the demo sign-in and `stop()`. `args` are further
- * flags of the hub (a printer to offer).
+ * its database file (for the admin CLI), its data folder, the demo sign-in and `stop()`. `args`
+ * are further flags of the hub (a printer to offer); `host` other than loopback makes it serve
+ * HTTPS with its own certificate, kept in the data folder.
  */
-export async function startHub(staticDir, { args = [] } = {}) {
+export async function startHub(staticDir, { args = [], host = "127.0.0.1" } = {}) {
   const dir = mkdtempSync(join(tmpdir(), "olvex-e2e-"));
   const db = join(dir, "hub.sqlite");
   const signIn = seedDemo(db);
@@ -54,7 +55,7 @@ export async function startHub(staticDir, { args = [] } = {}) {
       "--db",
       db,
       "--host",
-      "127.0.0.1",
+      host,
       "--port",
       "0",
       "--static",
@@ -99,7 +100,7 @@ export async function startHub(staticDir, { args = [] } = {}) {
         reject(new Error(`the hub stopped (${code}):\n${output}`));
       });
     });
-    return { url, db, ...signIn, stop, output: () => output };
+    return { url, db, dataDir: dir, ...signIn, stop, output: () => output };
   } catch (error) {
     await stop();
     throw error;
