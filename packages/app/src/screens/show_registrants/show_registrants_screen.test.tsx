@@ -98,6 +98,32 @@ describe("registrants list", () => {
     expect(screen.getByTestId("registrants-list")).toBeOnTheScreen();
   });
 
+  it("keeps search mode while a name is typed, however often the field is tapped; back leaves it", async () => {
+    const app = await doorApp();
+    await addRegistrant(app.backend, "s1", "s1-pablo", "Pablo Ruiz", "s1-gen");
+    await openList(app, "s1");
+    const field = screen.getByTestId("registrants-search");
+    const cards = () =>
+      screen
+        .queryAllByTestId(/^registrant-card-/)
+        .map((card) => card.props.testID as string)
+        .sort();
+
+    await act(async () => fireEvent.press(field));
+    await act(async () => fireEvent.changeText(field, "pablo"));
+    expect(cards()).toEqual(["registrant-card-s1-pablo"]);
+    for (let tap = 0; tap < 2; tap += 1) {
+      await act(async () => fireEvent.press(field));
+      expect(screen.queryByTestId("registrants-header")).toBeNull();
+      expect(cards()).toEqual(["registrant-card-s1-pablo"]);
+    }
+
+    await act(async () => fireEvent.press(screen.getByTestId("registrants-back")));
+    expect(screen.getByTestId("registrants-search").props.value).toBe("");
+    expect(screen.getByTestId("registrants-header")).toBeOnTheScreen();
+    expect(cards()).toEqual(["registrant-card-s1-ana", "registrant-card-s1-pablo"]);
+  });
+
   it("opens the dialler once from the contact dialog", async () => {
     const openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
     const app = await doorApp();

@@ -51,7 +51,7 @@ import {
 export type ShowRegistrantsIntents = Pick<
   ShowRegistrantsCubit,
   | "searchQueryChanged"
-  | "toggleIsSearching"
+  | "searchFieldTapped"
   | "toggleSelectedChecked"
   | "toggleSelectedConfirmed"
   | "toggleIsGridView"
@@ -135,7 +135,7 @@ export function ShowRegistrantsView(props: ShowRegistrantsViewProps) {
           value={props.query}
           placeholder={texts.searchShowRegistrants}
           onChangeText={props.onQueryChange}
-          onTap={() => cubit.toggleIsSearching()}
+          onTap={() => cubit.searchFieldTapped()}
         />
         <Pressable
           onPress={() => {

@@ -254,6 +254,49 @@ describe("ShowRegistrantsCubit: filters and search", () => {
     expect(cubit.state.searchRegistrants).toBe(cubit.state.registrants);
   });
 
+  // each step: a tap on the field, typed text, or the back arrow (leaves and clears)
+  type SearchStep = "tap" | "back" | { type: string };
+  it.each<[string, SearchStep[], boolean, string[]]>([
+    ["a tap enters", ["tap"], true, ["Ana Gómez", "Bob", "María López"]],
+    [
+      "a second tap with nothing typed leaves",
+      ["tap", "tap"],
+      false,
+      ["Ana Gómez", "Bob", "María López"],
+    ],
+    [
+      "a tap with text typed stays and keeps filtering",
+      ["tap", { type: "bo" }, "tap"],
+      true,
+      ["Bob"],
+    ],
+    ["many taps with text typed stay", ["tap", { type: "bo" }, "tap", "tap", "tap"], true, ["Bob"]],
+    [
+      "after the text is deleted a tap leaves",
+      ["tap", { type: "bo" }, { type: "" }, "tap"],
+      false,
+      ["Ana Gómez", "Bob", "María López"],
+    ],
+    ["text typed without a tap (keyboard focus) searches", [{ type: "ana" }], true, ["Ana Gómez"]],
+    [
+      "back leaves with text typed; the next tap starts empty",
+      ["tap", { type: "bo" }, "back", "tap"],
+      true,
+      ["Ana Gómez", "Bob", "María López"],
+    ],
+  ])("search field: %s", (_, steps, searching, shown) => {
+    const { cubit } = loaded();
+    cubit.toggleSelectedChecked();
+    for (const step of steps) {
+      if (step === "tap") cubit.searchFieldTapped();
+      else if (step === "back") cubit.toggleIsSearching();
+      else cubit.searchQueryChanged(step.type);
+    }
+    expect(cubit.state.isSearching).toBe(searching);
+    expect(cubit.state.isSelectedChecked).toBe(false);
+    expect(names(cubit.state.shownRegistrants)).toEqual(shown);
+  });
+
   it("keeps an open search on the live list, so its cards show the stored check status", () => {
     const { cubit, readRegistrants } = loaded();
     cubit.toggleIsSearching();

@@ -87,11 +87,37 @@ export class ShowRegistrantsCubit extends Cubit<ShowRegistrantsState> {
 
   // Search and filters
 
+  /** Typed text always filters: text typed outside search mode (a keyboard's focus) enters it. */
   searchQueryChanged(query: string): void {
     this._query = query;
+    const entering = !this.state.isSearching && query !== "";
     this.emit(
-      this.state.copyWith({ searchRegistrants: this._search(this.state.registrants, query) }),
+      this.state.copyWith({
+        searchRegistrants: this._search(this.state.registrants, query),
+        ...(entering
+          ? { isSearching: true, isSelectedChecked: false, isSelectedConfirmed: false }
+          : {}),
+      }),
     );
+  }
+
+  /**
+   * A tap on the search field enters search mode; a further tap leaves it only while nothing is
+   * typed, so the list never shows everyone under a typed name (the back arrow leaves and clears).
+   */
+  searchFieldTapped(): void {
+    if (!this.state.isSearching) {
+      this.emit(
+        this.state.copyWith({
+          isSearching: true,
+          searchRegistrants: this._search(this.state.registrants, this._query),
+          isSelectedChecked: false,
+          isSelectedConfirmed: false,
+        }),
+      );
+      return;
+    }
+    if (this._query === "") this.toggleIsSearching();
   }
 
   /** Entering or leaving search mode shows everyone and turns both filters off. */
