@@ -85,6 +85,22 @@ describe("add-registrant form", () => {
     expect(screen.getByText("Added")).toBeOnTheScreen();
   });
 
+  it("Add checks the field still being typed in: the error shows and nothing is stored", async () => {
+    const { app, view } = await openForm();
+    await fillForm();
+    const create = jest.spyOn(app.backend.documents, "create");
+    // typed without leaving the field, then Add straight away
+    await act(async () => {
+      fireEvent(input("phone"), "focus");
+      fireEvent.changeText(input("phone"), "12345");
+    });
+    await act(async () => fireEvent.press(screen.getByTestId("add-registrant-submit")));
+    await act(async () => {});
+    expect(screen.getByText("Invalid format for Phone number")).toBeOnTheScreen();
+    expect(create).not.toHaveBeenCalled();
+    expect(view.getPathname()).toBe("/shows/s1/registrants/add");
+  });
+
   it("keeps the form with its values after a failed write, and says so", async () => {
     const { view } = await openForm("es", {
       override: (locator) => {

@@ -1,4 +1,4 @@
-import { Keys } from "@olvex/core/di/index";
+import { Keys, type ServiceLocator } from "@olvex/core/di/index";
 import { GeoCoordinates, GooglePlace } from "@olvex/core/domain/index";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { renderApp, seedCompany, startTestApp } from "../../testing/test_app";
@@ -13,7 +13,10 @@ const place = new GooglePlace({
 });
 const queries: string[] = [];
 
-async function openWizard({ company = true } = {}) {
+async function openWizard({
+  company = true,
+  override,
+}: { company?: boolean; override?: (locator: ServiceLocator) => void } = {}) {
   queries.length = 0;
   const app = await startTestApp({
     signedIn: true,
@@ -28,6 +31,7 @@ async function openWizard({ company = true } = {}) {
         call: async () => new GeoCoordinates({ latitude: 4.6, longitude: -74.1 }),
       });
       locator.registerSingleton(Keys.GetCurrency, { call: async () => "COP" });
+      override?.(locator);
     },
   });
   if (company) await seedCompany(app.backend);
@@ -90,6 +94,51 @@ describe("create show wizard", () => {
     // the back arrow returns to the event step with its values
     await press("create-show-back");
     expect(screen.getByTestId("create-show-name-input").props.value).toBe("Gala");
+  });
+
+  // Each button checks every field of its step itself: typing and pressing at once leaves no
+  // field first, so no focus change has checked it.
+  it("Continue with the name erased in place shows its error and stays on the event step", async () => {
+    const app = await openWizard();
+    const creates = jest.spyOn(app.backend.documents, "create");
+    await fillEventStep();
+    await press("create-show-back");
+    await type("create-show-name", "");
+    await press("create-show-continue");
+    expect(screen.getByText("Event Name is required")).toBeOnTheScreen();
+    expect(screen.queryByTestId("create-show-ticket-name")).toBeNull();
+    expect(creates).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a price of 0", "$0", "50", "Invalid format for Ticket Price"],
+    ["a quantity of 0", "$120", "0", "Invalid format for Ticket Quantity"],
+  ])("Create ticket with %s shows why and adds nothing", async (_, price, quantity, message) => {
+    await openWizard();
+    await fillEventStep();
+    await type("create-show-ticket-name", "VIP");
+    await type("create-show-ticket-price", price);
+    await type("create-show-ticket-quantity", quantity);
+    await press("create-show-add-ticket");
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.queryByTestId("create-show-ticket-0")).toBeNull();
+  });
+
+  it("Create Event when no id can be made shows the failure and writes nothing", async () => {
+    const app = await openWizard({
+      override: (locator) => {
+        jest
+          .spyOn(locator.get(Keys.GetNewId), "call")
+          .mockRejectedValue(new Error("no random source"));
+      },
+    });
+    const creates = jest.spyOn(app.backend.documents, "create");
+    await fillEventStep();
+    await addTicket();
+    await press("create-show-create");
+    expect(screen.getByText(" Ups! Something happend")).toBeOnTheScreen();
+    expect(screen.getByTestId("create-show-create")).toBeOnTheScreen();
+    expect(creates).not.toHaveBeenCalled();
   });
 
   it("leaves the wizard unchanged when the picker is left with its back control", async () => {
