@@ -16,7 +16,10 @@ const queries: string[] = [];
 async function openWizard({
   company = true,
   override,
-}: { company?: boolean; override?: (locator: ServiceLocator) => void } = {}) {
+}: {
+  company?: boolean;
+  override?: (locator: ServiceLocator) => void;
+} = {}) {
   queries.length = 0;
   const app = await startTestApp({
     signedIn: true,
