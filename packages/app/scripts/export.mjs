@@ -1,5 +1,5 @@
 // Builds the app's bundles without any network access.
-//   node scripts/export.mjs web     -> dist/ (served by the hub)
+//   node scripts/export.mjs web     -> dist/ (served by the hub), with brotli and gzip twins
 //   node scripts/export.mjs native  -> Android and iOS bundles in a temporary
 //                                      folder, removed afterwards: proves they build
 import { spawnSync } from "node:child_process";
@@ -36,6 +36,10 @@ if (target === "web") {
   });
   if (copy.status !== 0) process.exit(copy.status ?? 1);
   expoExport(["web"], "dist");
+  const compress = spawnSync(process.execPath, [join(appDir, "scripts", "compress-web.mjs")], {
+    stdio: "inherit",
+  });
+  if (compress.status !== 0) process.exit(compress.status ?? 1);
 } else if (target === "native") {
   const out = mkdtempSync(join(tmpdir(), "olvex-native-"));
   try {
