@@ -2,6 +2,7 @@ import { MapWithId } from "@olvex/core/data_source/db/map_with_id";
 import { RegistrantDto } from "@olvex/core/infrastructure/dto/registrant_dto";
 import { makeRegistrant } from "@olvex/core/presentation/test_fixtures";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { router } from "expo-router";
 import { Linking } from "react-native";
 import { firstValueFrom } from "rxjs";
 import {
@@ -39,6 +40,22 @@ describe("registrant detail screen", () => {
     await act(async () => fireEvent.press(screen.getByTestId("registrant-check-button")));
     await waitFor(() => expect(screen.getByText("Check")).toBeOnTheScreen());
     expect((await firstValueFrom(app.backend.documents.read("r1", "registrants")))?.status).toBe(0);
+  });
+
+  it("has a back control: to the page it was opened from, or home beneath it when opened alone", async () => {
+    const app = await withRegistrant(0);
+    const view = renderApp(app, "/shows/s1");
+    await act(async () => router.push("/registrants/r1"));
+    await screen.findByText("Ana Pérez");
+    await act(async () => fireEvent.press(screen.getByTestId("registrant-detail-back")));
+    expect(view.getPathname()).toBe("/shows/s1");
+
+    screen.unmount();
+    const alone = renderApp(await withRegistrant(0), "/registrants/r1");
+    await screen.findByText("Ana Pérez");
+    expect(screen.getByLabelText("Back")).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByTestId("registrant-detail-back")));
+    expect(alone.getPathname()).toBe("/");
   });
 
   it("opens the dialler once, even with an empty stored phone, and keeps the dialog open", async () => {

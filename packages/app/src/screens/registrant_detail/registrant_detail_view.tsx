@@ -50,9 +50,13 @@ export function detailTitle(state: RegistrantDetailState): string {
 export function RegistrantDetailView({
   state,
   cubit,
+  backLabel,
+  onBack,
 }: {
   state: RegistrantDetailState;
   cubit: RegistrantDetailIntents;
+  backLabel: string;
+  onBack: () => void;
 }) {
   const [contactOpen, setContactOpen] = useState(false);
   const [badgeOpen, setBadgeOpen] = useState(false);
@@ -82,6 +86,12 @@ export function RegistrantDetailView({
   return (
     <View style={styles.page} testID="registrant-detail">
       <Appbar.Header style={{ backgroundColor: AppTheme.appBar.backgroundColor }}>
+        <Appbar.BackAction
+          color={AppTheme.appBar.foregroundColor}
+          accessibilityLabel={backLabel}
+          onPress={onBack}
+          testID="registrant-detail-back"
+        />
         <Appbar.Content title={detailTitle(state)} titleStyle={AppTheme.appBar.titleStyle} />
       </Appbar.Header>
       <DoorLinkIndicator />
