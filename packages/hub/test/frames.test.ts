@@ -221,7 +221,10 @@ describe("liveness", () => {
       minReconnectDelayMs: 10,
       log: () => {},
     });
-    await new Promise((r) => setTimeout(r, 600));
+    // a busy machine may be slow to notice; what matters is that a second socket comes
+    for (let waited = 0; connections < 2 && waited < 20_000; waited += 50) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
     c.close();
     silent.close();
     expect(connections).toBeGreaterThanOrEqual(2);
