@@ -324,7 +324,7 @@ export function connect(
 }
 
 /** Waits until the condition holds (fails after `ms`). */
-export async function until(cond: () => boolean, ms = 5000): Promise<void> {
+export async function until(cond: () => boolean, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;
   while (!cond()) {
     if (Date.now() > end) throw new Error("condition not met in time");

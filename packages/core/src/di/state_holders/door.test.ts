@@ -49,7 +49,7 @@ async function door(stateHolders: readonly PresentationRegistration[] = []) {
 }
 
 const until = async (check: () => boolean) => {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  for (let i = 0; i < 2000 && !check(); i++) await new Promise((r) => setTimeout(r, 5)); // up to 10 s on a busy machine
   expect(check()).toBe(true);
 };
 

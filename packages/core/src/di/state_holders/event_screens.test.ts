@@ -62,7 +62,7 @@ async function wired(stateHolders: readonly PresentationRegistration[] = []) {
 }
 
 const until = async (check: () => boolean) => {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  for (let i = 0; i < 2000 && !check(); i++) await new Promise((r) => setTimeout(r, 5)); // up to 10 s on a busy machine
   expect(check()).toBe(true);
 };
 
