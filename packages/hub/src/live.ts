@@ -61,6 +61,8 @@ type Sub =
 
 /** Beyond this many changes a resync sends the whole result instead of a delta. */
 const MAX_DELTA_CHANGES = 256;
+/** Changes of one batch sent in one delta frame at most. */
+const MAX_CHANGES_PER_FRAME = 200;
 
 export class Live {
   private readonly docSubs = new Map<string, Set<DocSub>>();
@@ -68,6 +70,7 @@ export class Live {
   private readonly queries = new Map<string, LiveQuery>();
   private readonly subsOf = new Map<LiveConnection, Map<number, Sub>>();
   private readonly encoded = new WeakMap<DbMap, string>();
+  private queued: WriteEffects[] = [];
 
   /**
    * `resendWholeResults` answers every change of a query with its whole result, the way a
@@ -252,9 +255,29 @@ export class Live {
 
   // ---- changes
 
-  /** Sends what a committed write changed to every subscriber it concerns. */
+  /**
+   * Takes what a commit changed and sends it once the current turn is done: a write's
+   * acknowledgement goes out before its delta, and the changes of one turn share frames.
+   */
+  enqueue(effects: WriteEffects): void {
+    this.queued.push(effects);
+    if (this.queued.length === 1) queueMicrotask(() => this.flush());
+  }
+
+  private flush(): void {
+    const queued = this.queued;
+    this.queued = [];
+    if (queued.some((q) => q.reloaded)) {
+      this.resyncAll();
+      return;
+    }
+    this.onWrite({ docs: queued.flatMap((q) => q.docs), nodes: queued.flatMap((q) => q.nodes) });
+  }
+
+  /** Sends what committed writes changed to every subscriber it concerns. */
   onWrite(effects: WriteEffects): void {
     let visibilityChanged = false;
+    const pending = new Map<LiveQuery, string[]>();
     for (const d of effects.docs) {
       for (const s of this.docSubs.get(`${d.table}\u0000${d.id}`) ?? []) this.refreshDoc(s);
       for (const live of this.queries.values()) {
@@ -279,13 +302,25 @@ export class Live {
             : change.type === "modified"
               ? `{"k":"mod","id":${id},"from":${change.oldIndex},"at":${change.newIndex},"data":${this.enc(change.doc.data)}}`
               : `{"k":"rem","id":${id},"from":${change.oldIndex}}`;
-        this.sendChanges(live, `[${wire}]`);
+        let list = pending.get(live);
+        if (!list) {
+          list = [];
+          pending.set(live, list);
+        }
+        list.push(wire);
+        // Frames stay well under the clients' bound whatever the size of a batch.
+        if (list.length >= MAX_CHANGES_PER_FRAME) {
+          this.sendChanges(live, `[${list.join(",")}]`);
+          pending.set(live, []);
+        }
       }
       // A show that joins or leaves a company changes who sees its tickets, registrants and counters.
-      if (d.table === "events" && d.before?.companyId !== d.after.companyId)
+      if (d.table === "events" && d.before?.companyId !== d.after?.companyId)
         visibilityChanged = true;
     }
-    for (const path of effects.nodes) this.refreshNodesAt(path);
+    for (const [live, list] of pending)
+      if (list.length > 0) this.sendChanges(live, `[${list.join(",")}]`);
+    for (const path of new Set(effects.nodes)) this.refreshNodesAt(path);
     if (visibilityChanged) this.resyncAll();
   }
 

@@ -152,7 +152,7 @@ export async function startHub(options: HubOptions): Promise<RunningHub> {
     log,
     limits,
     heartbeatMs: options.heartbeatMs ?? 15_000,
-    externalChangePollMs: options.externalChangePollMs ?? 1000,
+    externalChangePollMs: options.externalChangePollMs ?? 250,
   });
   endSession = (id) => sockets.endSession(id);
 

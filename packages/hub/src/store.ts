@@ -43,6 +43,20 @@ CREATE INDEX IF NOT EXISTS audit_by_event ON audit (event_id, seq);
 CREATE TABLE IF NOT EXISTS printers (
   id TEXT PRIMARY KEY, name TEXT NOT NULL, host TEXT NOT NULL, port INTEGER NOT NULL,
   added_at INTEGER NOT NULL) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS change_log (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, a TEXT NOT NULL, b TEXT NOT NULL);
+CREATE TRIGGER IF NOT EXISTS documents_added AFTER INSERT ON documents
+  BEGIN INSERT INTO change_log (kind, a, b) VALUES ('d', NEW.collection, NEW.id); END;
+CREATE TRIGGER IF NOT EXISTS documents_changed AFTER UPDATE ON documents
+  BEGIN INSERT INTO change_log (kind, a, b) VALUES ('d', OLD.collection, OLD.id), ('d', NEW.collection, NEW.id); END;
+CREATE TRIGGER IF NOT EXISTS documents_removed AFTER DELETE ON documents
+  BEGIN INSERT INTO change_log (kind, a, b) VALUES ('d', OLD.collection, OLD.id); END;
+CREATE TRIGGER IF NOT EXISTS nodes_added AFTER INSERT ON nodes
+  BEGIN INSERT INTO change_log (kind, a, b) VALUES ('n', NEW.path, ''); END;
+CREATE TRIGGER IF NOT EXISTS nodes_changed AFTER UPDATE ON nodes
+  BEGIN INSERT INTO change_log (kind, a, b) VALUES ('n', OLD.path, ''), ('n', NEW.path, ''); END;
+CREATE TRIGGER IF NOT EXISTS nodes_removed AFTER DELETE ON nodes
+  BEGIN INSERT INTO change_log (kind, a, b) VALUES ('n', OLD.path, ''); END;
 `;
 
 /** How long the ids of applied writes are kept for recognising a retry. */
@@ -72,12 +86,31 @@ export interface AuditEntry {
 
 type Undo = () => void;
 
+/** What commits changed: each document before and after (absent: none), and the node paths. */
+export interface StoreChanges {
+  docs: { table: string; id: string; before: DbMap | undefined; after: DbMap | undefined }[];
+  nodes: string[];
+  /** Memory was loaded again from the file: every live read must be looked at. */
+  reloaded?: boolean;
+}
+
+/** `outside`: committed by another connection to the file (the admin CLI, a script). */
+export type ChangesListener = (changes: StoreChanges, outside: boolean) => void;
+
+const docKey = (table: string, id: string) => `${table}\u0000${id}`;
+
 export class HubStore {
   readonly db: Database.Database;
   private readonly collections = new Map<string, Map<string, DbMap>>();
   private readonly nodeValues = new Map<string, WireValue>();
   private undo: Undo[] | undefined;
   private lastDataVersion = 0;
+  /** The last entry of the change log that memory reflects. */
+  private seen = 0;
+  private txDocs = new Map<string, { table: string; id: string; before: DbMap | undefined }>();
+  private txNodes = new Set<string>();
+  private takenIn: StoreChanges[] = [];
+  private readonly listeners = new Set<ChangesListener>();
 
   private constructor(readonly path: string) {
     this.db = new Database(path);
@@ -120,25 +153,42 @@ export class HubStore {
     this.db.close();
   }
 
-  /** Loads every document and node into memory (at start and after another process wrote). */
+  /** Called after each commit of this store and each batch of outside commits taken in. */
+  onChanges(listener: ChangesListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Loads every document and node into memory (at start, or when the change log has a gap). */
   reload(): void {
-    this.collections.clear();
-    this.nodeValues.clear();
-    const docs = this.db.prepare("SELECT collection, id, data FROM documents").raw().iterate();
-    for (const row of docs as Iterable<[string, string, string]>) {
-      const [collection, id, data] = row;
-      this.collection(collection).set(id, decodeMap(JSON.parse(data)));
-    }
-    for (const row of this.db.prepare("SELECT path, data FROM nodes").raw().iterate() as Iterable<
-      [string, string]
-    >) {
-      this.nodeValues.set(row[0], JSON.parse(row[1]) as WireValue);
-    }
+    this.db.transaction(() => {
+      this.collections.clear();
+      this.nodeValues.clear();
+      const docs = this.db.prepare("SELECT collection, id, data FROM documents").raw().iterate();
+      for (const row of docs as Iterable<[string, string, string]>) {
+        const [collection, id, data] = row;
+        this.collection(collection).set(id, decodeMap(JSON.parse(data)));
+      }
+      for (const row of this.db.prepare("SELECT path, data FROM nodes").raw().iterate() as Iterable<
+        [string, string]
+      >) {
+        this.nodeValues.set(row[0], JSON.parse(row[1]) as WireValue);
+      }
+      this.seen = this.topSeq();
+    })();
     this.lastDataVersion = this.dataVersion();
   }
 
   private dataVersion(): number {
     return this.db.pragma("data_version", { simple: true }) as number;
+  }
+
+  /** The newest entry ever made in the change log (its numbers are never reused). */
+  private topSeq(): number {
+    const row = this.db
+      .prepare("SELECT seq FROM sqlite_sequence WHERE name = 'change_log'")
+      .get() as { seq: number } | undefined;
+    return row?.seq ?? 0;
   }
 
   /** True once when another connection to the file (the admin CLI) has committed since the last check. */
@@ -147,6 +197,91 @@ export class HubStore {
     if (v === this.lastDataVersion) return false;
     this.lastDataVersion = v;
     return true;
+  }
+
+  /**
+   * Takes into memory what other connections committed, up to `limit` change-log entries, and
+   * tells the listeners what changed. Returns whether entries remain.
+   */
+  takeInOutsideChanges(limit = Number.POSITIVE_INFINITY): boolean {
+    if (this.undo) throw new Error("outside changes are taken in by the transaction itself");
+    const more = this.db.transaction(() => this.takeIn(limit))();
+    this.emitTakenIn();
+    return more;
+  }
+
+  /** Inside a read or write transaction, so the log and the rows are one snapshot. */
+  private takeIn(limit: number): boolean {
+    const top = this.topSeq();
+    if (top <= this.seen) return false;
+    const first = this.db
+      .prepare("SELECT seq FROM change_log WHERE seq > ? ORDER BY seq LIMIT 1")
+      .pluck()
+      .get(this.seen) as number | undefined;
+    if (first !== this.seen + 1) {
+      // Entries this store never saw were pruned: only a full load is sure.
+      this.reload();
+      this.takenIn.push({ docs: [], nodes: [], reloaded: true });
+      return false;
+    }
+    const rows = this.db
+      .prepare("SELECT seq, kind, a, b FROM change_log WHERE seq > ? ORDER BY seq LIMIT ?")
+      .raw()
+      .all(this.seen, Number.isFinite(limit) ? limit : -1) as [number, string, string, string][];
+    const docs = new Map<string, [string, string]>();
+    const nodes = new Set<string>();
+    for (const [, kind, a, b] of rows) {
+      if (kind === "d") docs.set(docKey(a, b), [a, b]);
+      else nodes.add(a);
+    }
+    const changes: StoreChanges = { docs: [], nodes: [] };
+    const readDoc = this.db
+      .prepare("SELECT data FROM documents WHERE collection = ? AND id = ?")
+      .pluck();
+    for (const [table, id] of docs.values()) {
+      const text = readDoc.get(table, id) as string | undefined;
+      const c = this.collection(table);
+      const before = c.get(id);
+      if (text === undefined) {
+        if (before === undefined) continue;
+        c.delete(id);
+        changes.docs.push({ table, id, before, after: undefined });
+        continue;
+      }
+      // A later entry of the same document, already taken in with an earlier batch.
+      if (before !== undefined && JSON.stringify(encodeMap(before)) === text) continue;
+      const after = decodeMap(JSON.parse(text));
+      c.set(id, after);
+      changes.docs.push({ table, id, before, after });
+    }
+    const readNode = this.db.prepare("SELECT data FROM nodes WHERE path = ?").pluck();
+    for (const path of nodes) {
+      const text = readNode.get(path) as string | undefined;
+      const before = this.nodeValues.get(path);
+      if (text === undefined) {
+        if (before === undefined) continue;
+        this.nodeValues.delete(path);
+      } else {
+        if (before !== undefined && JSON.stringify(before) === text) continue;
+        this.nodeValues.set(path, JSON.parse(text) as WireValue);
+      }
+      changes.nodes.push(path);
+    }
+    const last = rows[rows.length - 1]?.[0] ?? top;
+    this.seen = last;
+    if (changes.docs.length > 0 || changes.nodes.length > 0) this.takenIn.push(changes);
+    return last < top;
+  }
+
+  private emitTakenIn(): void {
+    const taken = this.takenIn;
+    this.takenIn = [];
+    for (const c of taken) for (const l of this.listeners) l(c, true);
+  }
+
+  /** Drops the change-log entries memory reflects; only the process that owns the file (the hub). */
+  pruneChangeLog(): void {
+    this.db.prepare("DELETE FROM change_log WHERE seq <= ?").run(this.seen);
   }
 
   collection(name: string): Map<string, DbMap> {
@@ -162,19 +297,43 @@ export class HubStore {
     return this.collections.get(collection)?.get(id);
   }
 
-  /** Runs `fn` as one SQLite transaction; memory follows only if it commits. */
+  /**
+   * Runs `fn` as one SQLite transaction; memory follows only if it commits. Under the write
+   * lock, before `fn`, memory takes in what other connections committed, so `fn` never writes
+   * over a change it has not seen (a counter, an imported row).
+   */
   transaction<T>(fn: () => T): T {
     if (this.undo) return fn(); // nested: part of the outer transaction
     this.undo = [];
+    this.txDocs = new Map();
+    this.txNodes = new Set();
+    let own: StoreChanges | undefined;
     try {
-      const result = this.db.transaction(fn).immediate();
-      this.lastDataVersion = this.dataVersion();
+      const result = this.db
+        .transaction(() => {
+          this.takeIn(Number.POSITIVE_INFINITY);
+          const r = fn();
+          this.seen = this.topSeq();
+          return r;
+        })
+        .immediate();
+      own = {
+        docs: [...this.txDocs.values()].map((d) => ({
+          ...d,
+          after: this.collections.get(d.table)?.get(d.id),
+        })),
+        nodes: [...this.txNodes],
+      };
       return result;
     } catch (e) {
       for (const u of this.undo.reverse()) u();
       throw e;
     } finally {
       this.undo = undefined;
+      this.emitTakenIn();
+      if (own && (own.docs.length > 0 || own.nodes.length > 0)) {
+        for (const l of this.listeners) l(own, false);
+      }
     }
   }
 
@@ -186,6 +345,8 @@ export class HubStore {
   putDoc(collection: string, id: string, data: DbMap): void {
     const c = this.collection(collection);
     const before = c.get(id);
+    const key = docKey(collection, id);
+    if (!this.txDocs.has(key)) this.txDocs.set(key, { table: collection, id, before });
     this.record(() => {
       if (before === undefined) c.delete(id);
       else c.set(id, before);
@@ -224,6 +385,7 @@ export class HubStore {
 
   putNode(path: string, value: WireValue): void {
     const before = this.nodeValues.get(path);
+    this.txNodes.add(path);
     this.record(() => {
       if (before === undefined) this.nodeValues.delete(path);
       else this.nodeValues.set(path, before);

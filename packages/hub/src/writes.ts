@@ -7,7 +7,7 @@ import { mergeDocument } from "@olvex/core/data_source/db/query_semantics";
 import { encodeMap, type HubErrorCode, type WriteMeta } from "@olvex/core/data_source/hub/wire";
 import { applyRegistrantChange, registerTicketKind } from "./counters";
 import { checkAuthor, checkWrite, type Scope } from "./rules";
-import type { HubStore } from "./store";
+import type { HubStore, StoreChanges } from "./store";
 
 export interface WriteRequest {
   wid: string;
@@ -29,10 +29,7 @@ export interface WriteContext {
 }
 
 /** What a committed write changed, for the live reads. */
-export interface WriteEffects {
-  docs: { table: string; id: string; before: DbMap | undefined; after: DbMap }[];
-  nodes: string[];
-}
+export type WriteEffects = StoreChanges;
 
 export type WriteOutcome =
   { ok: true; effects: WriteEffects } | { ok: false; code: HubErrorCode; message: string };

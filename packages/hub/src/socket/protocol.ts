@@ -221,8 +221,8 @@ export function socketProtocol({
       { wid, op: f.op, table: f.table, id: f.id, data, meta },
     );
     if (!outcome.ok) return nack(outcome.code, outcome.message);
+    // The delta follows through the store's change feed, after this acknowledgement.
     conn.sendFrame({ t: "ack", wid });
-    live.onWrite(outcome.effects);
   }
 
   return onFrame;

@@ -8,6 +8,7 @@ import {
 } from "@olvex/core/data_source/hub/wire";
 import { type WebSocket, WebSocketServer } from "ws";
 import type { Auth } from "../auth";
+import { followChanges } from "../change_feed";
 import type { HubLimits } from "../limits";
 import type { Live } from "../live";
 import { scopeFor } from "../rules";
@@ -161,10 +162,12 @@ export function attachSocketServer(deps: SocketServerDeps): SocketServer {
   }, deps.heartbeatMs);
   heartbeat.unref();
 
-  const externalCheck = setInterval(() => {
-    try {
-      if (!store.changedElsewhere()) return;
-      store.reload();
+  const stopFollowing = followChanges({
+    store,
+    live,
+    log,
+    pollMs: deps.externalChangePollMs,
+    onOutsideCommit: () => {
       // The admin CLI may have ended sessions (end-sessions, set-password).
       checkSessions();
       for (const c of connections) {
@@ -173,12 +176,8 @@ export function attachSocketServer(deps: SocketServerDeps): SocketServer {
         // The user moved to another company: start over with a fresh connection.
         if (scope.companyId !== c.scope?.companyId) c.ws.close(4002, "scope changed");
       }
-      live.resyncAll();
-    } catch (e) {
-      log(`reload failed: ${(e as Error)?.message ?? e}`);
-    }
-  }, deps.externalChangePollMs);
-  externalCheck.unref();
+    },
+  });
 
   return {
     endSession(sessionId) {
@@ -190,7 +189,7 @@ export function attachSocketServer(deps: SocketServerDeps): SocketServer {
       stopListening();
       clearInterval(sessionCheck);
       clearInterval(heartbeat);
-      clearInterval(externalCheck);
+      stopFollowing();
       for (const c of connections) c.ws.terminate();
       wss.close();
     },
