@@ -47,6 +47,17 @@ export const olvexExtra = (): OlvexExtra => ({
   firebaseOptions: env("OLVEX_FIREBASE_OPTIONS", ""),
 });
 
+/**
+ * How a phone build reaches the hub (plugins/with_hub_network.ts): the hub address, further
+ * hosts of the same hub (comma-separated), the hub's certificate file for Android to trust.
+ */
+export const hubNetworkSettings = () => ({
+  // the bundle variable wins in the app, so it names the hub here too
+  address: process.env.EXPO_PUBLIC_OLVEX_HUB_ADDRESS ?? env("OLVEX_HUB_ADDRESS", ""),
+  extraHosts: env("OLVEX_HUB_HOSTS", ""),
+  certificateFile: env("OLVEX_HUB_CERTIFICATE", ""),
+});
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: "Olvex door",
@@ -89,6 +100,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       "expo-camera",
       { cameraPermission: "The camera reads the registrants' QR codes at the door." },
     ],
+    ["./plugins/with_hub_network.ts", hubNetworkSettings()],
   ],
   extra: { olvex: olvexExtra() },
 });

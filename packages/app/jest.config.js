@@ -8,7 +8,7 @@ module.exports = {
   testTimeout: 60_000,
   // A few workers: each holds a whole app in memory, and the machine is shared.
   maxWorkers: 4,
-  testMatch: ["<rootDir>/src/**/*.test.ts?(x)"],
+  testMatch: ["<rootDir>/src/**/*.test.ts?(x)", "<rootDir>/plugins/**/*.test.ts"],
   // Packages that ship ES modules or untranspiled sources must go through Babel;
   // a new one of those (also among @olvex/core's dependencies) is added here.
   transformIgnorePatterns: [
