@@ -28,10 +28,16 @@ export type OlvexExtra = {
   /** Base address of the time-offset function; empty: the hub's. */
   localOffsetBaseUrl: string;
   /**
-   * The hosted-service options, a JSON object with "android" and "ios" entries; read only
-   * when `backend` is "firebase".
+   * The hosted-service options, a JSON object with "android", "ios" and "web" entries; read
+   * only when `backend` is "firebase".
    */
   firebaseOptions: string;
+  /** "host:port" of the Authentication emulator; empty: the real service. */
+  firebaseAuthEmulator: string;
+  /** "host:port" of the Cloud Firestore emulator; empty: the real service. */
+  firebaseFirestoreEmulator: string;
+  /** "host:port" of the realtime database emulator; empty: the real service. */
+  firebaseDatabaseEmulator: string;
 };
 
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
@@ -45,6 +51,9 @@ export const olvexExtra = (): OlvexExtra => ({
   countryInfoBaseUrl: env("OLVEX_COUNTRY_INFO_BASE_URL", ""),
   localOffsetBaseUrl: env("OLVEX_LOCAL_OFFSET_BASE_URL", ""),
   firebaseOptions: env("OLVEX_FIREBASE_OPTIONS", ""),
+  firebaseAuthEmulator: env("OLVEX_FIREBASE_AUTH_EMULATOR", ""),
+  firebaseFirestoreEmulator: env("OLVEX_FIREBASE_FIRESTORE_EMULATOR", ""),
+  firebaseDatabaseEmulator: env("OLVEX_FIREBASE_DATABASE_EMULATOR", ""),
 });
 
 /**

@@ -8,6 +8,8 @@ module.exports = {
   testTimeout: 60_000,
   // A few workers: each holds a whole app in memory, and the machine is shared.
   maxWorkers: 4,
+  // The hosted services' SDK loads one .mjs file from its CommonJS build.
+  transform: { "^.+\\.mjs$": "babel-jest" },
   testMatch: ["<rootDir>/src/**/*.test.ts?(x)", "<rootDir>/plugins/**/*.test.ts"],
   // Packages that ship ES modules or untranspiled sources must go through Babel;
   // a new one of those (also among @olvex/core's dependencies) is added here.
@@ -26,6 +28,8 @@ module.exports = {
       "@shopify",
       "@olvex",
       "country-to-currency",
+      "(@)?firebase(/.*)?",
+      "idb",
       "(react-native-)?gifted-charts(-core)?",
     ].join("|")}))`,
   ],

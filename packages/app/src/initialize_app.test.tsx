@@ -69,21 +69,40 @@ describe("start-up", () => {
     expect(screen.getByText(line)).toBeOnTheScreen();
   });
 
-  it("stops on the Firebase backend with its options complete, which this build has not", async () => {
-    const options = {
-      android: {
-        apiKey: "A1",
-        appId: "1:2:android:3",
-        messagingSenderId: "2",
-        projectId: "olvex",
-        databaseURL: "https://olvex.firebaseio.com",
-        storageBucket: "olvex.appspot.com",
-      },
+  it("starts signed out on the hosted services with complete options", async () => {
+    const android = {
+      apiKey: "A1",
+      appId: "1:2:android:3",
+      messagingSenderId: "2",
+      projectId: "demo-olvex",
+      databaseURL: "https://demo-olvex.firebaseio.com",
+      storageBucket: "demo-olvex.appspot.com",
     };
-    const stopped = await failure({
-      sources: phone({ backend: "firebase", firebaseOptions: JSON.stringify(options) }),
+    const flags = new SessionFlags();
+    const started = await startApp({
+      sources: phone({
+        backend: "firebase",
+        firebaseOptions: JSON.stringify({ android }),
+        // nothing listens there: nothing leaves this machine
+        firebaseAuthEmulator: "127.0.0.1:9",
+        firebaseFirestoreEmulator: "127.0.0.1:9",
+        firebaseDatabaseEmulator: "127.0.0.1:9",
+      }),
+      keyValueStore: store(async () => ({})),
+      locator: new ServiceLocator(),
+      flags,
+      firebaseAppName: "start-up-test",
+      // jest runs no dynamic imports
+      loadFirebaseBackend: async () =>
+        jest.requireActual<typeof import("./di/firebase_backend")>("./di/firebase_backend")
+          .createAppFirebaseBackend,
     });
-    expect(stopped.title).toBe("The Firebase backend is not available in this build");
-    expect(stopped.lines.join(" ")).not.toContain("A1");
+    expect(
+      started.fold(
+        (f) => f.lines.join(" "),
+        () => "started",
+      ),
+    ).toBe("started");
+    expect(flags.isLoggedInNotifier.value).toBe(false);
   });
 });

@@ -1,7 +1,13 @@
 import type { HubConnection } from "@olvex/core/data_source/hub/index";
 import type { IKeyValueStoreHandle } from "@olvex/core/data_source/key_value/index";
 import { HUB_LOOKUPS_PATH, hubRoutedFetch } from "@olvex/core/data_source/lookups/index";
-import { initializeApp, type ServiceLocator, serviceLocator } from "@olvex/core/di/index";
+import {
+  type Backend,
+  initializeApp,
+  type LookupServices,
+  type ServiceLocator,
+  serviceLocator,
+} from "@olvex/core/di/index";
 import { type Either, left, right } from "@olvex/core/domain/index";
 import { createLookupRepositories } from "@olvex/core/infrastructure/lookups/index";
 import { type SessionFlags, sessionFlags } from "@olvex/core/navigation/session_flags";
@@ -12,6 +18,7 @@ import {
   type WebLookupConfig,
 } from "./config/deployment_config";
 import type { AppServices } from "./di/app_services";
+import type { createAppFirebaseBackend as CreateAppFirebaseBackend } from "./di/firebase_backend";
 import { createHubBackend } from "./di/hub_backend";
 import { applySavedPrinterSettings, createPrinterServices } from "./di/printer_services";
 import { registerStateHolders } from "./di/state_holders";
@@ -26,6 +33,10 @@ export interface StartOptions {
   readonly keyValueStore?: IKeyValueStoreHandle;
   readonly locator?: ServiceLocator;
   readonly flags?: SessionFlags;
+  /** Loads the hosted services' backend; the bundle's own split-off part by default. */
+  readonly loadFirebaseBackend?: () => Promise<typeof CreateAppFirebaseBackend>;
+  /** The hosted services' app instance name; tests start more than one in a process. */
+  readonly firebaseAppName?: string;
   /** How long the first values of the session may take before start-up gives up. */
   readonly timeoutMs?: number;
 }
@@ -35,6 +46,10 @@ export interface StartupFailure {
   readonly title: string;
   readonly lines: readonly string[];
 }
+
+// Its own part of the bundle: a hub's door never loads the hosted services' SDK.
+const loadFirebaseBackend = async () =>
+  (await import("./di/firebase_backend")).createAppFirebaseBackend;
 
 const failure = (title: string, lines: readonly string[]): StartupFailure => ({ title, lines });
 
@@ -54,25 +69,37 @@ export async function startApp(
     return left(failure("The app's settings are incomplete", configRead.value.problems));
   }
   const config = configRead.value;
-  if (config.backend.kind === "firebase") {
-    return left(
-      failure("The Firebase backend is not available in this build", [
-        'Set OLVEX_BACKEND to "hub" and OLVEX_HUB_ADDRESS to the hub\'s address.',
-      ]),
-    );
-  }
-
   const locator = options.locator ?? serviceLocator;
   const flags = options.flags ?? sessionFlags;
+  const keyValueStore = options.keyValueStore ?? keyValueStoreHandle;
   let connection: HubConnection | undefined;
-  const backend = createHubBackend({
-    hubUrl: config.backend.hubUrl,
-    keyValueStore: options.keyValueStore ?? keyValueStoreHandle,
-    deviceLabel: deviceLabel(),
-    onConnection: (made) => {
-      connection = made;
-    },
-  });
+  let backend: Backend;
+  let lookups: LookupServices;
+  if (config.backend.kind === "firebase") {
+    try {
+      const createAppFirebaseBackend = await (options.loadFirebaseBackend ?? loadFirebaseBackend)();
+      backend = createAppFirebaseBackend({
+        options: config.backend.options,
+        emulators: config.backend.emulators,
+        keyValueStore,
+        ...(options.firebaseAppName !== undefined && { appName: options.firebaseAppName }),
+      });
+    } catch (error) {
+      return left(failure("The app could not start", [describeError(error)]));
+    }
+    // No hub to answer them: only the lookups whose own addresses are set.
+    lookups = createLookupRepositories(config.webLookups);
+  } else {
+    backend = createHubBackend({
+      hubUrl: config.backend.hubUrl,
+      keyValueStore,
+      deviceLabel: deviceLabel(),
+      onConnection: (made) => {
+        connection = made;
+      },
+    });
+    lookups = hubLookups(config.backend.hubUrl, config.webLookups, () => connection);
+  }
   // Bluetooth on phones; in the browser the hub's relay over the same connection.
   const printer = createPrinterServices(() => connection);
   const timeoutMs = options.timeoutMs ?? 20_000;
@@ -86,10 +113,10 @@ export async function startApp(
         {
           backend,
           printer,
-          lookups: hubLookups(config.backend.hubUrl, config.webLookups, () => connection),
+          lookups,
           randomSource,
           stateHolders: [
-            registerStateHolders,
+            (l) => registerStateHolders(l, { googleSignIn: config.backend.kind === "firebase" }),
             doorPlatformRegistration({ whatsappBaseUrl: config.whatsappBaseUrl }),
           ],
         },

@@ -182,11 +182,65 @@ describe("deployment configuration", () => {
           { backend: "firebase", firebaseOptions: JSON.stringify(firebase) },
         ),
       );
-      expect(config.backend).toEqual({ kind: "firebase", options: firebase.android });
+      expect(config.backend).toEqual({
+        kind: "firebase",
+        options: firebase.android,
+        emulators: {},
+      });
+    });
+
+    it("take the web's entry in the browser, and the emulators' addresses", () => {
+      const web = { ...firebase.android, appId: "1:2:web:3", authDomain: "olvex.firebaseapp.com" };
+      const config = ok(
+        sources(
+          {},
+          {
+            backend: "firebase",
+            firebaseOptions: JSON.stringify({ ...firebase, web }),
+            firebaseAuthEmulator: "127.0.0.1:9099",
+            firebaseFirestoreEmulator: "[::1]:8080",
+          },
+        ),
+      );
+      expect(config.backend).toEqual({
+        kind: "firebase",
+        options: web,
+        emulators: { auth: "127.0.0.1:9099", firestore: "[::1]:8080" },
+      });
+    });
+
+    it("name every malformed emulator address", () => {
+      const found = problems(
+        sources(
+          { platform: "android", pageOrigin: undefined },
+          {
+            backend: "firebase",
+            firebaseOptions: JSON.stringify(firebase),
+            firebaseAuthEmulator: "http://127.0.0.1:9099",
+            firebaseDatabaseEmulator: "127.0.0.1:99999",
+          },
+        ),
+      );
+      expect(found).toEqual([
+        expect.stringMatching(/^OLVEX_FIREBASE_AUTH_EMULATOR .* must be host:port/),
+        expect.stringMatching(/^OLVEX_FIREBASE_DATABASE_EMULATOR .* must be host:port/),
+      ]);
     });
 
     it.each<[string, string, object, string]>([
-      ["web", "web", firebase, "DefaultFirebaseOptions are not supported for this platform."],
+      ["the web without its entry", "web", firebase, "has no options for web"],
+      [
+        "windows",
+        "windows",
+        firebase,
+        "DefaultFirebaseOptions have not been configured for windows",
+      ],
+      [
+        "another platform",
+        "tvos",
+        firebase,
+        "DefaultFirebaseOptions are not supported for this platform.",
+      ],
       ["linux", "linux", firebase, "DefaultFirebaseOptions have not been configured for linux"],
       [
         "ios without its client ids",

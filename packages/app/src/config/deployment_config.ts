@@ -11,7 +11,9 @@ export interface FirebasePlatformOptions {
   readonly projectId: string;
   readonly databaseURL: string;
   readonly storageBucket: string;
-  /** iOS only. */
+  /** The web's sign-in domain; the project's own "<projectId>.firebaseapp.com" when absent. */
+  readonly authDomain?: string;
+  /** iOS only (read on Android too when given): the Google sign-in client of Android. */
   readonly androidClientId?: string;
   /** iOS only. */
   readonly iosClientId?: string;
@@ -19,9 +21,20 @@ export interface FirebasePlatformOptions {
   readonly iosBundleId?: string;
 }
 
+/** "host:port" of each hosted-service emulator to use instead of the real service. */
+export interface FirebaseEmulatorConfig {
+  readonly auth?: string;
+  readonly firestore?: string;
+  readonly database?: string;
+}
+
 export type BackendConfig =
   | { readonly kind: "hub"; readonly hubUrl: string }
-  | { readonly kind: "firebase"; readonly options: FirebasePlatformOptions };
+  | {
+      readonly kind: "firebase";
+      readonly options: FirebasePlatformOptions;
+      readonly emulators: FirebaseEmulatorConfig;
+    };
 
 /**
  * The base addresses of the create-show wizard's web lookups; each absent one is the hub's.
@@ -90,6 +103,12 @@ export const Settings = {
   countryInfoBaseUrl: setting("countryInfoBaseUrl", "OLVEX_COUNTRY_INFO_BASE_URL"),
   localOffsetBaseUrl: setting("localOffsetBaseUrl", "OLVEX_LOCAL_OFFSET_BASE_URL"),
   firebaseOptions: setting("firebaseOptions", "OLVEX_FIREBASE_OPTIONS"),
+  firebaseAuthEmulator: setting("firebaseAuthEmulator", "OLVEX_FIREBASE_AUTH_EMULATOR"),
+  firebaseFirestoreEmulator: setting(
+    "firebaseFirestoreEmulator",
+    "OLVEX_FIREBASE_FIRESTORE_EMULATOR",
+  ),
+  firebaseDatabaseEmulator: setting("firebaseDatabaseEmulator", "OLVEX_FIREBASE_DATABASE_EMULATOR"),
 } as const;
 
 export const nameOf = (s: SettingName) => `${s.variable} (extra.olvex.${s.field})`;
@@ -121,6 +140,11 @@ const FIREBASE_FIELDS = [
   "storageBucket",
 ] as const;
 const FIREBASE_IOS_FIELDS = ["androidClientId", "iosClientId", "iosBundleId"] as const;
+/** Read when present on any platform; Android's Google client id is only needed for Google. */
+const FIREBASE_OPTIONAL_FIELDS = ["authDomain", "androidClientId"] as const;
+const FIREBASE_PLATFORMS = ["android", "ios", "web"];
+// a host name, IPv4 or bracketed IPv6, then a port
+const EMULATOR_ADDRESS = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\]):(\d{1,5})$/;
 const DESKTOP_PLATFORMS = ["linux", "macos", "windows"];
 
 /** Reads the settings; every missing or malformed one is named in the error. */
@@ -210,7 +234,19 @@ export function readDeploymentConfig(
   } else if (backendKind === "firebase") {
     const text = raw(Settings.firebaseOptions);
     const options = text === null ? undefined : firebaseOptions(sources.platform, text, problems);
-    if (options !== undefined) backend = { kind: "firebase", options };
+    const emulators: { auth?: string; firestore?: string; database?: string } = {};
+    const emulator = (s: SettingName, key: keyof typeof emulators) => {
+      const value = optional(s);
+      if (value === undefined) return;
+      const m = EMULATOR_ADDRESS.exec(value);
+      if (m === null || Number(m[2]) < 1 || Number(m[2]) > 65535) {
+        problems.push(`${nameOf(s)} is malformed: it must be host:port, such as 127.0.0.1:8080`);
+      } else emulators[key] = value;
+    };
+    emulator(Settings.firebaseAuthEmulator, "auth");
+    emulator(Settings.firebaseFirestoreEmulator, "firestore");
+    emulator(Settings.firebaseDatabaseEmulator, "database");
+    if (options !== undefined) backend = { kind: "firebase", options, emulators };
   }
 
   const whatsappBaseUrl = webAddress(
@@ -292,7 +328,7 @@ function firebaseOptions(
   problems: string[],
 ): FirebasePlatformOptions | undefined {
   const name = nameOf(Settings.firebaseOptions);
-  if (platform !== "android" && platform !== "ios") {
+  if (!FIREBASE_PLATFORMS.includes(platform)) {
     problems.push(
       DESKTOP_PLATFORMS.includes(platform)
         ? `DefaultFirebaseOptions have not been configured for ${platform}: generate the project's Firebase configuration again (${name}).`
@@ -309,7 +345,7 @@ function firebaseOptions(
     parsed = JSON.parse(text);
   } catch {
     // The text holds keys: it is not repeated.
-    problems.push(`${name} is malformed: it must be a JSON object with "android" and "ios"`);
+    problems.push(`${name} is malformed: it must be a JSON object with "android", "ios" and "web"`);
     return undefined;
   }
   const all = typeof parsed === "object" && parsed !== null ? parsed : {};
@@ -344,8 +380,14 @@ function firebaseOptions(
     databaseURL: pick("databaseURL"),
     storageBucket: pick("storageBucket"),
   };
-  if (platform !== "ios") return result;
+  const more: Record<string, string> = {};
+  for (const field of FIREBASE_OPTIONAL_FIELDS) {
+    const value = values[field];
+    if (typeof value === "string" && value.trim() !== "") more[field] = value.trim();
+  }
+  if (platform !== "ios") return { ...result, ...more };
   return {
+    ...more,
     ...result,
     androidClientId: pick("androidClientId"),
     iosClientId: pick("iosClientId"),

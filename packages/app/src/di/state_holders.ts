@@ -9,12 +9,24 @@ export const StateHolderKeys = {
   ShowSettingsCubit: createKey<ShowSettingsCubit>("ShowSettingsCubit"),
 } as const;
 
+export interface StateHolderOptions {
+  /** The backend signs in with Google too (the hosted services; the hub does not). */
+  readonly googleSignIn?: boolean;
+}
+
 /** Registers the state holders after every use case they are built from. */
-export function registerStateHolders(locator: ServiceLocator): void {
+export function registerStateHolders(
+  locator: ServiceLocator,
+  options: StateHolderOptions = {},
+): void {
   const get = locator.get.bind(locator);
   locator.registerFactory(
     StateHolderKeys.LoginCubit,
-    () => new LoginCubit(get(Keys.LoginWithEmailAndPassword)),
+    () =>
+      new LoginCubit(
+        get(Keys.LoginWithEmailAndPassword),
+        options.googleSignIn === true ? get(Keys.LoginWithGoogle) : undefined,
+      ),
   );
   locator.registerFactory(
     StateHolderKeys.SettingsCubit,

@@ -42,6 +42,10 @@ export interface TestAppOptions {
   readonly deviceSettings?: Record<string, string>;
   /** Changes the locator after the wiring, before any screen asks it. */
   readonly override?: (locator: ServiceLocator) => void;
+  /** The account the Google chooser gives; without one it is closed. */
+  readonly googleAccountId?: string;
+  /** The login screen offers Google, as with the hosted services. */
+  readonly googleSignIn?: boolean;
   /** A label printer to wire (none by default, as in an installation without one). */
   readonly printer?: PrinterServices;
 }
@@ -58,6 +62,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const backend = createMemoryBackend({
     accounts: [ana],
     ...(options.signedIn && { signedInId: ana.id }),
+    ...(options.googleAccountId !== undefined && { googleAccountId: options.googleAccountId }),
     keyValueStore: new MemoryKeyValueStoreHandle(options.deviceSettings ?? {}),
   });
   const locator = new ServiceLocator();
@@ -65,7 +70,9 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   await initializeApp(
     {
       backend,
-      stateHolders: [registerStateHolders],
+      stateHolders: [
+        (l) => registerStateHolders(l, { googleSignIn: options.googleSignIn === true }),
+      ],
       ...(options.printer && { printer: options.printer }),
       ...quiet,
     },

@@ -27,7 +27,7 @@ export interface BackendClients {
 
 /** Where the shared data and the sign-in live, and how the device store is reached. */
 export interface Backend {
-  readonly kind: "hub" | "memory";
+  readonly kind: "hub" | "memory" | "firebase";
   /** The device key-value store handle; opened once at start-up and awaited. */
   openKeyValueStore(): Promise<IKeyValueStoreHandle>;
   /**

@@ -35,6 +35,7 @@ export interface AppLocalizations {
 
   // Login screen
   readonly loginLogin: string;
+  readonly googleLogin: string;
   readonly emailLogin: string;
   readonly passwordLogin: string;
 

@@ -27,6 +27,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly printerModeHintShowSettings = "Switch to Printer Mode for printing";
 
   readonly loginLogin = "Login";
+  readonly googleLogin = "Sign in with Google";
   readonly emailLogin = "Email";
   readonly passwordLogin = "Password";
 

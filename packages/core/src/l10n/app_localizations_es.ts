@@ -27,6 +27,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly printerModeHintShowSettings = "Cambiar a modo Impresora para imprimir";
 
   readonly loginLogin = "Iniciar sesión";
+  readonly googleLogin = "Iniciar sesión con Google";
   readonly emailLogin = "Correo";
   readonly passwordLogin = "Contraseña";
 

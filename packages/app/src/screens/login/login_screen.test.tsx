@@ -103,4 +103,35 @@ describe("login screen", () => {
     expect(screen.getByText("Iniciar sesión")).toBeOnTheScreen();
     expect(errorUnder("password")).toBe(" Password must be at least 8 characters long. ");
   });
+
+  describe("the Google button", () => {
+    const google = () => screen.queryByTestId("login-google-button");
+    const pressGoogle = () =>
+      act(async () => fireEvent.press(screen.getByTestId("login-google-button")));
+
+    it("is not there with the hub, which signs in by e-mail only", async () => {
+      await openLogin();
+      expect(google()).toBeNull();
+      expect(screen.queryByText("Sign in with Google")).toBeNull();
+    });
+
+    it("signs in with the chosen account and leaves for the home screen", async () => {
+      const app = await startTestApp({ googleSignIn: true, googleAccountId: ana.id });
+      const view = renderApp(app, "/login");
+      expect(screen.getByText("Sign in with Google")).toBeOnTheScreen();
+      await pressGoogle();
+      expect(app.services.flags.isLoggedInNotifier.value).toBe(true);
+      expect(view.getPathname()).toBe("/");
+    });
+
+    it("tells a closed chooser and stays, in Spanish too", async () => {
+      const app = await startTestApp({ googleSignIn: true, language: "es" });
+      const view = renderApp(app, "/login");
+      expect(screen.getByText("Iniciar sesión con Google")).toBeOnTheScreen();
+      await pressGoogle();
+      expect(banner()).toBe("Login cancelled");
+      expect(app.services.flags.isLoggedInNotifier.value).toBe(false);
+      expect(view.getPathname()).toBe("/login");
+    });
+  });
 });

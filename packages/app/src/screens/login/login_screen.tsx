@@ -13,7 +13,12 @@ export function LoginScreen() {
   const [link] = useCubit(() => locator.get(LinkStateKeys.LinkStateCubit));
   return (
     <LoginView
-      texts={{ email: texts.emailLogin, password: texts.passwordLogin, login: texts.loginLogin }}
+      texts={{
+        email: texts.emailLogin,
+        password: texts.passwordLogin,
+        login: texts.loginLogin,
+        google: texts.googleLogin,
+      }}
       emailError={state.emailError}
       passwordError={state.passwordError}
       generalError={state.generalError}
@@ -21,6 +26,7 @@ export function LoginScreen() {
       onEmailChanged={(text) => cubit.emailChanged(text)}
       onPasswordChanged={(text) => cubit.passwordChanged(text)}
       onLogin={() => void cubit.login()}
+      onGoogleLogin={state.isGoogleAvailable ? () => void cubit.loginWithGoogle() : undefined}
     />
   );
 }

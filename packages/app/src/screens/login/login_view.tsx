@@ -7,7 +7,7 @@ import { argb } from "../../ui/colors";
 import { olvexOverlay } from "../../ui/decoration";
 import { OverlayView } from "../../ui/overlay_view";
 
-export type LoginViewTexts = { email: string; password: string; login: string };
+export type LoginViewTexts = { email: string; password: string; login: string; google: string };
 
 export type LoginViewProps = {
   texts: LoginViewTexts;
@@ -19,6 +19,8 @@ export type LoginViewProps = {
   onEmailChanged: (text: string) => void;
   onPasswordChanged: (text: string) => void;
   onLogin: () => void;
+  /** Present when the backend signs in with Google: the Google button is shown. */
+  onGoogleLogin?: (() => void) | undefined;
 };
 
 const ROW_GAP = 16;
@@ -70,6 +72,18 @@ export function LoginView(props: LoginViewProps) {
         >
           {props.texts.login}
         </Button>
+        {props.onGoogleLogin !== undefined && (
+          <Button
+            mode="outlined"
+            icon="google"
+            onPress={props.onGoogleLogin}
+            style={styles.googleButton}
+            labelStyle={AppTheme.textStyles.labelLarge}
+            testID="login-google-button"
+          >
+            {props.texts.google}
+          </Button>
+        )}
       </ScrollView>
     </View>
   );
@@ -151,4 +165,9 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.colors.error,
   },
   button: { marginTop: ROW_GAP, borderRadius: 10 },
+  googleButton: {
+    marginTop: ROW_GAP,
+    borderRadius: 10,
+    backgroundColor: AppTheme.colors.background,
+  },
 });

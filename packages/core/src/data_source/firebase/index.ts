@@ -1,4 +1,12 @@
 export { authChanges, FirebaseAuthDataSource } from "./firebase_auth_data_source";
+export {
+  emulatorAddress,
+  type FirebaseClients,
+  type FirebaseEmulators,
+  type FirebasePlatform,
+  type FirebaseProjectOptions,
+  openFirebaseClients,
+} from "./firebase_clients";
 export { FirebaseWriteError } from "./firebase_write_error";
 export {
   FirestoreReactiveDatabase,

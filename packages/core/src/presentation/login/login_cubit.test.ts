@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LoginError, type LoginWithEmailAndPasswordParam } from "../../domain";
+import { LoginError, type LoginWithEmailAndPasswordParam, type NoParam } from "../../domain";
 import { FakeFutureUseCase, flush } from "../test_fixtures";
 import { LoginCubit } from "./login_cubit";
 
@@ -103,5 +103,38 @@ describe("LoginCubit", () => {
     cubit.passwordChanged("s3cret-pass");
     expect(String(cubit.state)).not.toContain("s3cret-pass");
     expect(String(cubit.state)).toMatch(/^LoginState\(email: .*password: \*\*\*/);
+  });
+
+  describe("with Google", () => {
+    const withGoogle = (answer: () => Promise<LoginError | undefined>) => {
+      const google = new FakeFutureUseCase<NoParam, LoginError | undefined>(answer);
+      const email = new FakeFutureUseCase<LoginWithEmailAndPasswordParam, LoginError | undefined>(
+        async () => undefined,
+      );
+      return { cubit: new LoginCubit(email, google), google, email };
+    };
+
+    it("is offered only when the backend has it", () => {
+      expect(setUp().cubit.state.isGoogleAvailable).toBe(false);
+      expect(withGoogle(async () => undefined).cubit.state.isGoogleAvailable).toBe(true);
+    });
+
+    it.each<[string, () => Promise<LoginError | undefined>, string | undefined]>([
+      ["signs in", async () => undefined, undefined],
+      ["tells a closed chooser", async () => LoginError.cancelled, "Login cancelled"],
+      [
+        "tells a refused account",
+        async () => LoginError.wrongCredentials,
+        "Invalid email or password",
+      ],
+      ["keeps the form on another failure", () => Promise.reject(new Error("offline")), undefined],
+    ])("%s, without the form's checks", async (_case, answer, banner) => {
+      const { cubit, google, email } = withGoogle(answer);
+      await expect(cubit.loginWithGoogle()).resolves.toBeUndefined();
+      expect(google.calls).toHaveLength(1);
+      expect(email.calls).toEqual([]);
+      expect(cubit.state.generalError).toBe(banner);
+      expect(cubit.state.passwordError).toBeUndefined();
+    });
   });
 });

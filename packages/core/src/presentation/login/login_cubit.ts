@@ -3,6 +3,7 @@ import {
   type FutureCommandWithErrorResultUseCase,
   type LoginError,
   LoginWithEmailAndPasswordParam,
+  NoParam,
 } from "../../domain";
 import { Cubit } from "../core/cubit";
 import { LoginState } from "./login_state";
@@ -22,10 +23,18 @@ export type LoginWithEmailAndPasswordUseCase = FutureCommandWithErrorResultUseCa
   LoginError
 >;
 
-/** The login form: typing only clears errors; a press of the button shows them. */
+export type LoginWithGoogleUseCase = FutureCommandWithErrorResultUseCase<NoParam, LoginError>;
+
+/**
+ * The login form: typing only clears errors; a press of the button shows them. Given the
+ * Google sign-in (a backend that has it), the form offers it too.
+ */
 export class LoginCubit extends Cubit<LoginState> {
-  constructor(private readonly _loginWithEmailAndPassword: LoginWithEmailAndPasswordUseCase) {
-    super(LoginState.initial());
+  constructor(
+    private readonly _loginWithEmailAndPassword: LoginWithEmailAndPasswordUseCase,
+    private readonly _loginWithGoogle?: LoginWithGoogleUseCase,
+  ) {
+    super(LoginState.initial(_loginWithGoogle !== undefined));
   }
 
   emailChanged(text: string): void {
@@ -75,6 +84,20 @@ export class LoginCubit extends Cubit<LoginState> {
       );
     } catch {
       // only the typed sign-in failures are shown; the form keeps its state
+      return;
+    }
+    if (error === undefined) return;
+    this.emit(this.state.copyWith({ generalError: generalErrorText(error) }));
+  }
+
+  /** The Google account chooser; a closed chooser shows "Login cancelled". */
+  async loginWithGoogle(): Promise<void> {
+    if (this._loginWithGoogle === undefined) return;
+    let error: LoginError | undefined;
+    try {
+      error = await this._loginWithGoogle.call(NoParam);
+    } catch {
+      // as with the form: only the typed sign-in failures are shown
       return;
     }
     if (error === undefined) return;

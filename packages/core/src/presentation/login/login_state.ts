@@ -8,6 +8,8 @@ export interface LoginStateProps {
   passwordError: string | undefined;
   emailError: string | undefined;
   generalError: string | undefined;
+  /** The backend signs in with Google too: the screen offers it. */
+  isGoogleAvailable: boolean;
 }
 
 /** The sign-in form; the password is hidden in the text form. */
@@ -21,10 +23,11 @@ export class LoginState extends record<LoginStateProps>(
     "passwordError",
     "emailError",
     "generalError",
+    "isGoogleAvailable",
   ],
   { secret: ["password"] },
 ) {
-  static initial(): LoginState {
+  static initial(isGoogleAvailable = false): LoginState {
     return new LoginState({
       email: new Email(""),
       isEmailDirty: false,
@@ -33,6 +36,7 @@ export class LoginState extends record<LoginStateProps>(
       passwordError: undefined,
       emailError: undefined,
       generalError: undefined,
+      isGoogleAvailable,
     });
   }
 }
