@@ -45,7 +45,10 @@ export function DropdownButtonFormFieldOlvex<T>(props: DropdownButtonFormFieldOl
 
   return (
     <FormFieldFrame errorText={props.errorText} focused={open} testID={props.testID}>
+      {/* A new menu for each opening and closing: the toolkit's menu, when it appears closed,
+          starts a closing animation whose end would take away a choice opened meanwhile. */}
       <Menu
+        key={String(open)}
         visible={open}
         onDismiss={() => {
           setOpen(false);

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import { StyleSheet, type TextStyle, type ViewStyle } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { fontIconCodePoint, OlvexFontIcons } from "../assets/olvex_icons";
@@ -119,6 +119,40 @@ describe("DropdownButtonFormFieldOlvex", () => {
     expect(button.getByText("Euro")).toBeOnTheScreen();
     expect(button.queryByText("Currency")).toBeNull();
     expect(flat(screen.getByTestId("currency-bar")).backgroundColor).toBe(formFieldColors.idle);
+  });
+
+  // The menu's own closing animation, started when it first appears closed, must not take away a
+  // choice opened meanwhile (the wizard's currency field appears as the place is picked).
+  it.each([
+    ["opened as soon as it appears", false],
+    ["opened again right after a choice", true],
+  ])("keeps its choices open when %s", async (_, reopen) => {
+    jest.useFakeTimers();
+    const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+    try {
+      render(
+        <PaperProvider>
+          <DropdownButtonFormFieldOlvex
+            items={[{ value: "eur", label: "Euro" }]}
+            hintText="Currency"
+            onChanged={() => {}}
+            testID="currency"
+          />
+        </PaperProvider>,
+      );
+      await wait(reopen ? 1000 : 50);
+      if (reopen) {
+        await act(async () => fireEvent.press(screen.getByTestId("currency-button")));
+        await wait(1000);
+        await act(async () => fireEvent.press(screen.getByText("Euro")));
+        await wait(50);
+      }
+      await act(async () => fireEvent.press(screen.getByTestId("currency-button")));
+      await wait(1000);
+      expect(screen.getByText("Euro")).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
