@@ -7,9 +7,15 @@ import { mergeDocument } from "@olvex/core/data_source/db/query_semantics";
 import { Timestamp } from "@olvex/core/data_source/db/timestamp";
 import { decodeMap } from "@olvex/core/data_source/hub/wire";
 import { parse } from "csv-parse/sync";
-import { Auth, isWellFormedEmail } from "./auth";
+import { Auth } from "./auth";
 import { recountShow } from "./counters";
-import { createFault, registrantShape } from "./formats";
+import {
+  CSV_OPTIONS,
+  type CsvRow,
+  commitImportBatch,
+  headerFaults,
+  RowChecker,
+} from "./csv_import";
 import type { HubStore } from "./store";
 
 export function createCompany(
@@ -47,26 +53,12 @@ export async function createUser(
 
 // ------------------------------------------------------------------------- CSV import
 
-const CSV_COLUMNS = [
-  "fullName",
-  "email",
-  "phone",
-  "idCardNumber",
-  "ticketId",
-  "price",
-  "status",
-  "paymentMethod",
-  "source",
-  "state",
-  "creationDate",
-] as const;
-const REQUIRED_COLUMNS = ["fullName", "email", "phone"];
-
 export type ImportResult = { ok: true; imported: number } | { ok: false; errors: string[] };
 
 /**
- * Imports the registrants of one show from CSV text with a header row. Every bad row is
- * reported with its line number; when any row is bad nothing is imported.
+ * Imports the registrants of one show from CSV text with a header row, in one transaction.
+ * Every bad row is reported with its line number; when any row is bad nothing is imported.
+ * (The CLI streams a file in batches instead: `import-registrants`.)
  */
 export function importRegistrantsCsv(
   store: HubStore,
@@ -74,102 +66,35 @@ export function importRegistrantsCsv(
   csv: string,
   now = Date.now(),
 ): ImportResult {
-  const show = store.getDoc("events", showId);
-  if (!show) return { ok: false, errors: [`no show ${showId}`] };
-  let records: { record: Record<string, string>; line: number }[];
+  if (!store.getDoc("events", showId)) return { ok: false, errors: [`no show ${showId}`] };
+  let header: string[] = [];
+  let rows: CsvRow[];
   try {
-    records = (
-      parse(csv, { columns: true, skip_empty_lines: true, trim: true, bom: true, info: true }) as {
-        record: Record<string, string>;
-        info: { lines: number };
-      }[]
+    rows = (
+      parse(csv, {
+        ...CSV_OPTIONS,
+        columns: (h: string[]) => {
+          header = h;
+          return h;
+        },
+      }) as { record: Record<string, string>; info: { lines: number } }[]
     ).map((r) => ({ record: r.record, line: r.info.lines }));
   } catch (e) {
     return { ok: false, errors: [`not readable as CSV: ${(e as Error).message}`] };
   }
+  const headerErrors = rows.length > 0 ? headerFaults(header) : [];
+  if (headerErrors.length) return { ok: false, errors: headerErrors };
+  const checker = new RowChecker(store, showId, now);
   const errors: string[] = [];
-  const header = Object.keys(records[0]?.record ?? {});
-  for (const col of header) {
-    if (!(CSV_COLUMNS as readonly string[]).includes(col))
-      errors.push(`line 1: unknown column ${col}`);
-  }
-  for (const col of REQUIRED_COLUMNS) {
-    if (records.length > 0 && !header.includes(col)) errors.push(`line 1: missing column ${col}`);
+  const docs: { line: number; doc: DbMap }[] = [];
+  for (const row of rows) {
+    const checked = checker.check(row);
+    if ("errors" in checked) errors.push(...checked.errors);
+    else docs.push({ line: row.line, doc: checked.doc });
   }
   if (errors.length) return { ok: false, errors };
-
-  const tickets = new Map<string, DbMap>();
-  for (const [id, t] of store.collection("tickets")) if (t.eventId === showId) tickets.set(id, t);
-  const seen = new Set<string>();
-  const docs: DbMap[] = [];
-  for (const { record: r, line } of records) {
-    const fault = (m: string) => errors.push(`line ${line}: ${m}`);
-    const before = errors.length;
-    for (const col of REQUIRED_COLUMNS) if (!r[col]) fault(`${col} is empty`);
-    if (r.email && !isWellFormedEmail(r.email)) fault("email is not an e-mail address");
-    const id = r.idCardNumber || randomUUID();
-    if (!/^[^/\s]{1,256}$/.test(id)) fault("idCardNumber is not a usable id");
-    if (seen.has(id)) fault(`idCardNumber ${id} appears twice`);
-    seen.add(id);
-    if (store.getDoc("registrants", id)) fault(`registrant ${id} exists already`);
-    const ticket = r.ticketId ? tickets.get(r.ticketId) : undefined;
-    if (r.ticketId && !ticket) fault(`ticketId ${r.ticketId} is not a ticket of this show`);
-    let price: number | undefined;
-    if (r.price) {
-      price = Number(r.price);
-      if (!/^\d+$/.test(r.price)) fault("price is not a whole number");
-    } else if (ticket && typeof ticket.price === "number") price = ticket.price;
-    if (r.status && r.status !== "0" && r.status !== "1") fault("status must be 0 or 1");
-    const state = r.state || "registered";
-    if (!["invited", "notGoing", "registered"].includes(state))
-      fault("state must be invited, notGoing or registered");
-    let created = now;
-    if (r.creationDate) {
-      created = Date.parse(r.creationDate);
-      if (Number.isNaN(created)) fault("creationDate is not a date");
-    }
-    if (errors.length > before) continue;
-    const stamp = { type: state, date: Timestamp.fromMilliseconds(created) };
-    const doc: DbMap = {
-      idCardNumber: id,
-      email: r.email as string,
-      phone: r.phone as string,
-      fullName: r.fullName as string,
-      eventId: showId,
-      isDeleted: false,
-      price: price ?? null,
-      status: r.status ? Number(r.status) : null,
-      source: r.source || null,
-      ticketId: r.ticketId || null,
-      paymentMethod: r.paymentMethod || null,
-      creationDate: Timestamp.fromMilliseconds(created),
-      actualState: stamp,
-      stateHistory: [stamp],
-      currentEmailStatus: null,
-      downloadUrls: null,
-      id,
-    };
-    const f = createFault(registrantShape, doc, id);
-    if (f) fault(f);
-    else docs.push(doc);
-  }
-  if (errors.length) return { ok: false, errors };
-  store.transaction(() => {
-    for (const d of docs) store.putDoc("registrants", d.idCardNumber as string, d);
-    recountShow(store, showId);
-    store.appendAudit({
-      at: now,
-      userId: null,
-      userEmail: "admin CLI",
-      device: "import",
-      address: null,
-      collection: "registrants",
-      docId: "*",
-      eventId: showId,
-      op: "import",
-      changes: JSON.stringify({ count: docs.length }),
-    });
-  });
+  const committed = commitImportBatch(store, showId, docs, now);
+  if (!committed.ok) return committed;
   return { ok: true, imported: docs.length };
 }
 

@@ -1,14 +1,18 @@
 /**
  * The admin CLI: `npm run hub -- <command> [flags]` from the repository root.
  * Every command takes --db <file> (or OLVEX_HUB_DB; default: hub.sqlite in the data folder).
+ * Commands that change data go to the hub running on that file, over its admin channel, so
+ * the hub applies them its own way; with no hub running they write the file themselves.
  */
-import { readFileSync } from "node:fs";
 import { createInterface } from "node:readline";
 import { pathToFileURL } from "node:url";
-import { auditLines, createCompany, createUser, importRegistrantsCsv, seedDemo } from "./admin";
+import { auditLines } from "./admin";
+import { connectToHub } from "./admin_channel/channel_client";
+import type { AdminReply } from "./admin_channel/wire";
+import { type AdminArgs, runAdminCommand } from "./admin_commands";
 import { Auth } from "./auth";
-import { recountShow } from "./counters";
-import { addPrinter, configuredPrinters, removePrinter } from "./printer/printers";
+import { importRegistrantsFile } from "./csv_file_import";
+import { configuredPrinters } from "./printer/printers";
 import { dbPath, parseFlags } from "./settings";
 import { HubStore } from "./store";
 
@@ -61,6 +65,66 @@ function required(flags: Map<string, string>, name: string): string {
   return v;
 }
 
+/** Where the data-changing commands run: in the hub serving the file, or on the file. */
+interface AdminTarget {
+  run(command: string, args: AdminArgs): Promise<AdminReply>;
+  close(): void;
+}
+
+async function adminTarget(db: string): Promise<AdminTarget> {
+  const hub = await connectToHub(db);
+  if (hub) return { run: (c, a) => hub.call(c, a), close: () => hub.close() };
+  const store = HubStore.open(db);
+  const ctx = { store, auth: new Auth(store) };
+  const session = new Map<string, unknown>();
+  return { run: (c, a) => runAdminCommand(ctx, c, a, session), close: () => store.close() };
+}
+
+/** The arguments of a data-changing command, passwords asked for here (never sent in flags). */
+async function changeArgs(
+  command: string,
+  flags: Map<string, string>,
+  args: readonly string[],
+): Promise<AdminArgs | undefined> {
+  const given = (name: string) => (flags.has(name) ? { [name]: required(flags, name) } : {});
+  switch (command) {
+    case "create-company":
+      return {
+        name: required(flags, "name"),
+        pin: required(flags, "pin"),
+        ...given("picture"),
+        ...given("id"),
+      };
+    case "create-user": {
+      const email = required(flags, "email");
+      const company = required(flags, "company");
+      return { email, company, ...given("id"), password: await askPassword("password: ") };
+    }
+    case "set-password": {
+      const email = required(flags, "email");
+      return { email, password: await askPassword("new password: ") };
+    }
+    case "end-sessions":
+      return { email: args[0] ?? required(flags, "email") };
+    case "seed-demo": {
+      const env = process.env;
+      const demo: AdminArgs = {};
+      if (env.OLVEX_DEMO_PASSWORD_1) demo.password1 = env.OLVEX_DEMO_PASSWORD_1;
+      if (env.OLVEX_DEMO_PASSWORD_2) demo.password2 = env.OLVEX_DEMO_PASSWORD_2;
+      if (env.OLVEX_DEMO_PIN) demo.pin = env.OLVEX_DEMO_PIN;
+      return demo;
+    }
+    case "recount":
+      return args[0] ? { show: args[0] } : {};
+    case "add-printer":
+      return { name: required(flags, "name"), address: required(flags, "address"), ...given("id") };
+    case "remove-printer":
+      return { id: args[0] ?? required(flags, "id") };
+    default:
+      return undefined;
+  }
+}
+
 export async function runCli(
   argv: readonly string[],
   out: (line: string) => void = console.log,
@@ -71,83 +135,37 @@ export async function runCli(
     out(USAGE);
     return command ? 0 : 1;
   }
-  const store = HubStore.open(dbPath(flags));
+  const db = dbPath(flags);
+  if (command === "import-registrants") {
+    const showId = required(flags, "show");
+    const file = required(flags, "file");
+    const target = await adminTarget(db);
+    try {
+      return await importRegistrantsFile(target, showId, file, out);
+    } finally {
+      target.close();
+    }
+  }
+  const change = await changeArgs(command, flags, args);
+  if (change) {
+    const target = await adminTarget(db);
+    try {
+      const reply = await target.run(command, change);
+      for (const l of reply.lines) out(l);
+      return reply.code;
+    } finally {
+      target.close();
+    }
+  }
+  // Reads (and the online backup) open the file: safe beside a running hub.
+  const store = HubStore.open(db);
   try {
     switch (command) {
-      case "create-company": {
-        const id = createCompany(store, {
-          name: required(flags, "name"),
-          pin: required(flags, "pin"),
-          picture: flags.get("picture"),
-          id: flags.get("id"),
-        });
-        out(`company ${id} created`);
-        return 0;
-      }
-      case "create-user": {
-        const email = required(flags, "email");
-        const companyId = required(flags, "company");
-        const password = await askPassword("password: ");
-        const id = await createUser(store, { email, companyId, password, id: flags.get("id") });
-        out(`user ${id} created for ${email}`);
-        return 0;
-      }
-      case "set-password": {
-        const email = required(flags, "email");
-        const ok = await new Auth(store).setPassword(email, await askPassword("new password: "));
-        out(ok ? "password changed" : `no account ${email}`);
-        return ok ? 0 : 1;
-      }
-      case "end-sessions": {
-        const email = args[0] ?? required(flags, "email");
-        const ended = new Auth(store).endSessions(email);
-        if (ended === undefined) {
-          out(`no account ${email}`);
-          return 1;
-        }
-        out(`${ended} session(s) of ${email} ended`);
-        return 0;
-      }
-      case "import-registrants": {
-        const showId = required(flags, "show");
-        const r = importRegistrantsCsv(
-          store,
-          showId,
-          readFileSync(required(flags, "file"), "utf8"),
-        );
-        if (!r.ok) {
-          for (const e of r.errors) out(e);
-          out("nothing imported");
-          return 1;
-        }
-        out(`${r.imported} registrants imported into ${showId}`);
-        return 0;
-      }
-      case "seed-demo": {
-        const env = process.env;
-        const demo = await seedDemo(store, {
-          passwords: [env.OLVEX_DEMO_PASSWORD_1, env.OLVEX_DEMO_PASSWORD_2],
-          pin: env.OLVEX_DEMO_PIN,
-        });
-        out(`demo company ${demo.companyId} (unlock PIN ${demo.pin})`);
-        for (const s of demo.shows) out(`  show ${s.id}: ${s.name}, ${s.registrants} registrants`);
-        out("sign in with:");
-        for (const u of demo.users) out(`  ${u.email}  password: ${u.password}`);
-        return 0;
-      }
       case "audit": {
         const showId = args[0] ?? required(flags, "show");
         const lines = auditLines(store, showId);
         for (const l of lines) out(l);
         if (lines.length === 0) out(`no writes recorded for ${showId}`);
-        return 0;
-      }
-      case "recount": {
-        const ids = args[0] ? [args[0]] : [...store.collection("events").keys()];
-        store.transaction(() => {
-          for (const id of ids) recountShow(store, id);
-        });
-        out(`counters rebuilt for ${ids.length} show(s)`);
         return 0;
       }
       case "backup": {
@@ -156,26 +174,11 @@ export async function runCli(
         out(`backup written to ${file}`);
         return 0;
       }
-      case "add-printer": {
-        const p = addPrinter(store, {
-          name: required(flags, "name"),
-          address: required(flags, "address"),
-          ...(flags.has("id") && { id: required(flags, "id") }),
-        });
-        out(`printer ${p.id} added: ${p.name} at ${p.host}:${p.port}`);
-        return 0;
-      }
       case "list-printers": {
         const printers = configuredPrinters(store);
         for (const p of printers) out(`${p.id}  ${p.name}  ${p.host}:${p.port}`);
         if (printers.length === 0) out("no printers added");
         return 0;
-      }
-      case "remove-printer": {
-        const id = args[0] ?? required(flags, "id");
-        const removed = removePrinter(store, id);
-        out(removed ? `printer ${id} removed` : `no printer ${id}`);
-        return removed ? 0 : 1;
       }
       default:
         out(`unknown command ${command}\n${USAGE}`);

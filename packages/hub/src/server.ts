@@ -6,6 +6,12 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo, Server as NetServer } from "node:net";
+import {
+  type AdminChannel,
+  AnotherHubRuns,
+  openAdminChannel,
+} from "./admin_channel/channel_server";
+import { runAdminCommand } from "./admin_commands";
 import { Auth, type AuthSettings, defaultAuthSettings } from "./auth";
 import { authRoutes } from "./http/auth_routes";
 import { capConnections } from "./http/connection_caps";
@@ -62,6 +68,11 @@ export interface HubOptions {
   trustLoopback?: boolean;
   /** The create-show wizard's lookups; by default offline, the gazetteer loaded on first use. */
   lookups?: Lookups;
+  /**
+   * The local admin channel the CLI hands its changes to (default: on, for a store in a file).
+   * Starting fails when another hub serves the same file.
+   */
+  adminChannel?: boolean;
 }
 
 /** Sends a plain request from another device to the same address over HTTPS. */
@@ -156,13 +167,38 @@ export async function startHub(options: HubOptions): Promise<RunningHub> {
   });
   endSession = (id) => sockets.endSession(id);
 
-  await new Promise<void>((resolveListen, reject) => {
-    listener.once("error", reject);
-    listener.listen(options.port ?? 0, options.host ?? "127.0.0.1", () => {
-      listener.off("error", reject);
-      resolveListen();
+  let channel: AdminChannel | undefined;
+  if (options.adminChannel ?? true) {
+    try {
+      channel = await openAdminChannel({
+        db: store.path,
+        log,
+        handle: (request, session) =>
+          runAdminCommand({ store, auth }, request.command, request.args ?? {}, session),
+      });
+    } catch (e) {
+      if (e instanceof AnotherHubRuns) {
+        sockets.close();
+        throw e;
+      }
+      // The CLI then writes the file itself, which the hub takes in as well.
+      log(`no admin channel: ${(e as Error)?.message ?? e}`);
+    }
+  }
+
+  try {
+    await new Promise<void>((resolveListen, reject) => {
+      listener.once("error", reject);
+      listener.listen(options.port ?? 0, options.host ?? "127.0.0.1", () => {
+        listener.off("error", reject);
+        resolveListen();
+      });
     });
-  });
+  } catch (e) {
+    await channel?.close();
+    sockets.close();
+    throw e;
+  }
   const port = (listener.address() as AddressInfo).port;
   const host = options.host ?? "127.0.0.1";
   const shownHost = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host;
@@ -173,6 +209,7 @@ export async function startHub(options: HubOptions): Promise<RunningHub> {
     auth,
     live,
     async close() {
+      await channel?.close();
       sockets.close();
       const closed = new Promise<void>((r) => listener.close(() => r()));
       for (const s of servers) {

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { DbMap } from "@olvex/core/data_source/db/db_value";
@@ -6,6 +6,7 @@ import { HubReactiveDatabase } from "@olvex/core/data_source/hub/hub_reactive_da
 import { clauseFromWire, type WireClause } from "@olvex/core/data_source/hub/wire";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { importRegistrantsCsv } from "../src/admin";
+import { runCli } from "../src/cli";
 import { recountShow } from "../src/counters";
 import { HubStore } from "../src/store";
 import {
@@ -81,7 +82,36 @@ function checkInsAt(raw: RawClient, paceMs: number | undefined): () => Promise<n
   };
 }
 
-describe.each(PACES)("an import of one row with %s", (_name, paceMs) => {
+type Importer = (csvFile: string) => Promise<void>;
+const IMPORTERS: [string, Importer][] = [
+  [
+    "the admin CLI, through the hub's channel",
+    async (csvFile) => {
+      const lines: string[] = [];
+      const code = await runCli(
+        ["import-registrants", "--show", SHOW, "--file", csvFile, "--db", file],
+        (l) => lines.push(l),
+      );
+      expect({ code, lines }).toEqual({ code: 0, lines: [`1 registrants imported into ${SHOW}`] });
+    },
+  ],
+  [
+    "a direct writer of the file",
+    async (csvFile) => {
+      const cli = HubStore.open(file);
+      expect(importRegistrantsCsv(cli, SHOW, readFileSync(csvFile, "utf8"))).toEqual({
+        ok: true,
+        imported: 1,
+      });
+      cli.close();
+    },
+  ],
+];
+const CASES = IMPORTERS.flatMap(([by, importer]) =>
+  PACES.map(([pace, ms]) => [by, pace, importer, ms] as const),
+);
+
+describe.each(CASES)("an import of one row by %s with %s", (_by, _pace, importer, paceMs) => {
   it("is served and counted: the counters equal a recount", async () => {
     const store = HubStore.open(file);
     const h = await startFixtureHub({ store, externalChangePollMs: POLL_MS });
@@ -95,15 +125,9 @@ describe.each(PACES)("an import of one row with %s", (_name, paceMs) => {
       const stopCheckIns = checkInsAt(raw, paceMs);
       // Let a few check-ins land before and after the import.
       await new Promise((r) => setTimeout(r, 3 * POLL_MS));
-      const cli = HubStore.open(file);
-      expect(
-        importRegistrantsCsv(
-          cli,
-          SHOW,
-          "fullName,email,phone,idCardNumber\nZed New,z@example.com,1,new1\n",
-        ),
-      ).toEqual({ ok: true, imported: 1 });
-      cli.close();
+      const csvFile = join(dir, "one.csv");
+      writeFileSync(csvFile, "fullName,email,phone,idCardNumber\nZed New,z@example.com,1,new1\n");
+      await importer(csvFile);
       await new Promise((r) => setTimeout(r, 3 * POLL_MS));
       await stopCheckIns();
 

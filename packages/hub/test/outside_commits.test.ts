@@ -88,7 +88,7 @@ describe("commits another connection makes to the file", () => {
     importRegistrantsCsv(cli, "A1", "fullName,email,phone,idCardNumber\nLate,l@example.com,1,n3\n");
     cli.close();
     // At once, before the hub's next look: the write takes the import in under its lock
-    // (the import recounts the show, the removal by hand above included).
+    // (the removal by hand above moved no counter).
     raw.send({
       t: "write",
       wid: "x",
@@ -99,7 +99,7 @@ describe("commits another connection makes to the file", () => {
     });
     expect((await raw.next((f) => f.wid === "x")).t).toBe("ack");
     expect(h.store.getNode("events/A1")).toMatchObject({
-      registrantsCounter: 7,
+      registrantsCounter: 8,
       checkedCounter: 1,
     });
   });
