@@ -72,7 +72,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   name: "Olvex door",
   slug: "olvex-door",
   version: "0.1.0",
-  scheme: "olvex",
+  // the second: where Google's sign-in page returns to the app (the app's own id)
+  scheme: ["olvex", "com.olvex.door"],
   orientation: "portrait",
   userInterfaceStyle: "light",
   icon: "./assets/images/olvex_logo.png",

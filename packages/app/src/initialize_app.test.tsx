@@ -4,6 +4,7 @@ import { SessionFlags } from "@olvex/core/navigation/session_flags";
 import { render, screen } from "@testing-library/react-native";
 import { olvexExtra } from "../app.config";
 import type { ConfigSources } from "./config/deployment_config";
+import { StateHolderKeys } from "./di/state_holders";
 import { type StartOptions, type StartupFailure, startApp } from "./initialize_app";
 import { StartupErrorView } from "./main/startup_error_view";
 
@@ -104,5 +105,11 @@ describe("start-up", () => {
       ),
     ).toBe("started");
     expect(flags.isLoggedInNotifier.value).toBe(false);
+    // Android's entry names no Google client: no Google button
+    const login = started.fold(
+      () => undefined,
+      (s) => s.locator.get(StateHolderKeys.LoginCubit),
+    );
+    expect(login?.state.isGoogleAvailable).toBe(false);
   });
 });

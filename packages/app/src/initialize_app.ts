@@ -74,16 +74,17 @@ export async function startApp(
   const keyValueStore = options.keyValueStore ?? keyValueStoreHandle;
   let connection: HubConnection | undefined;
   let backend: Backend;
+  let googleSignIn = false;
   let lookups: LookupServices;
   if (config.backend.kind === "firebase") {
     try {
       const createAppFirebaseBackend = await (options.loadFirebaseBackend ?? loadFirebaseBackend)();
-      backend = createAppFirebaseBackend({
+      ({ backend, googleSignIn } = createAppFirebaseBackend({
         options: config.backend.options,
         emulators: config.backend.emulators,
         keyValueStore,
         ...(options.firebaseAppName !== undefined && { appName: options.firebaseAppName }),
-      });
+      }));
     } catch (error) {
       return left(failure("The app could not start", [describeError(error)]));
     }
@@ -116,7 +117,7 @@ export async function startApp(
           lookups,
           randomSource,
           stateHolders: [
-            (l) => registerStateHolders(l, { googleSignIn: config.backend.kind === "firebase" }),
+            (l) => registerStateHolders(l, { googleSignIn }),
             doorPlatformRegistration({ whatsappBaseUrl: config.whatsappBaseUrl }),
           ],
         },

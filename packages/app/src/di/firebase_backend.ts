@@ -13,8 +13,14 @@ export interface AppFirebaseBackendOptions {
   readonly appName?: string;
 }
 
+export interface AppFirebaseBackend {
+  readonly backend: Backend;
+  /** The platform can sign in with Google under these options. */
+  readonly googleSignIn: boolean;
+}
+
 /** The hosted services with this platform's persistence and Google sign-in. */
-export function createAppFirebaseBackend(o: AppFirebaseBackendOptions): Backend {
+export function createAppFirebaseBackend(o: AppFirebaseBackendOptions): AppFirebaseBackend {
   const { options } = o;
   const clients = openFirebaseClients(
     {
@@ -30,9 +36,13 @@ export function createAppFirebaseBackend(o: AppFirebaseBackendOptions): Backend 
     firebasePlatform,
     o.appName,
   );
-  return createFirebaseBackend({
-    clients,
-    keyValueStore: o.keyValueStore,
-    googleSignIn: googleSignIn(options),
-  });
+  const google = googleSignIn(options);
+  return {
+    backend: createFirebaseBackend({
+      clients,
+      keyValueStore: o.keyValueStore,
+      ...(google !== undefined && { googleSignIn: google }),
+    }),
+    googleSignIn: google !== undefined,
+  };
 }

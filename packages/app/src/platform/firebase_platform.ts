@@ -1,9 +1,13 @@
-import type { FirebasePlatform, GoogleSignIn } from "@olvex/core/data_source/firebase/index";
-import { LoginError } from "@olvex/core/domain/index";
+import {
+  type FirebasePlatform,
+  type GoogleSignIn,
+  googleSignInWithTokens,
+} from "@olvex/core/data_source/firebase/index";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import * as firebaseAuth from "firebase/auth";
 import { memoryLocalCache } from "firebase/firestore";
 import type { FirebasePlatformOptions } from "../config/deployment_config";
+import { GoogleAccountChooser } from "./google_account_chooser";
 
 // Only the SDK's react-native build has it; its types are the browser's.
 const { getReactNativePersistence } = firebaseAuth as typeof firebaseAuth & {
@@ -16,20 +20,18 @@ const { getReactNativePersistence } = firebaseAuth as typeof firebaseAuth & {
  */
 export const firebasePlatform: FirebasePlatform = {
   auth: (app) =>
-    initializeAuth(
-      app,
-      getReactNativePersistence?.(AsyncStorage) ?? firebaseAuth.inMemoryPersistence,
-    ),
+    firebaseAuth.initializeAuth(app, {
+      persistence: getReactNativePersistence?.(AsyncStorage) ?? firebaseAuth.inMemoryPersistence,
+    }),
   localCache: () => memoryLocalCache(),
 };
 
-function initializeAuth(
-  app: Parameters<FirebasePlatform["auth"]>[0],
-  persistence: firebaseAuth.Persistence,
-) {
-  return firebaseAuth.initializeAuth(app, { persistence });
-}
-
-export function googleSignIn(_options: FirebasePlatformOptions): GoogleSignIn {
-  return async () => LoginError.wrongCredentials;
+/**
+ * The account chooser with the Google client of this platform's options (the iOS entry names
+ * both clients; Android's names its own); absent without one, and the button is not shown.
+ */
+export function googleSignIn(options: FirebasePlatformOptions): GoogleSignIn | undefined {
+  const clientId = options.iosClientId ?? options.androidClientId;
+  if (clientId === undefined) return undefined;
+  return googleSignInWithTokens(new GoogleAccountChooser(clientId));
 }

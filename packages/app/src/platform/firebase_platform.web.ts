@@ -21,6 +21,6 @@ export const firebasePlatform: FirebasePlatform = {
 };
 
 /** The SDK's own Google popup. */
-export function googleSignIn(_options: FirebasePlatformOptions): GoogleSignIn {
+export function googleSignIn(_options: FirebasePlatformOptions): GoogleSignIn | undefined {
   return googleSignInWithPopup();
 }

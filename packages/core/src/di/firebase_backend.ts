@@ -7,6 +7,7 @@ import {
   RtdbReactiveDatabase,
 } from "../data_source/firebase/index";
 import type { IKeyValueStoreHandle } from "../data_source/key_value/key_value_data_source";
+import { LoginError } from "../domain/errors/login_error";
 import type { Backend } from "./backend";
 
 export interface FirebaseBackendOptions {
@@ -15,10 +16,13 @@ export interface FirebaseBackendOptions {
   /** The device's key-value store (the door's own settings; the SDK keeps the sign-in). */
   readonly keyValueStore: IKeyValueStoreHandle;
   /** The platform's Google sign-in: the browser's popup or the phone's chooser. */
-  readonly googleSignIn: GoogleSignIn;
+  readonly googleSignIn?: GoogleSignIn;
   /** Where "Login errorCode is: " lines go; the console by default. */
   readonly log?: (line: string) => void;
 }
+
+/** Without a Google client the login screen offers no Google button; nothing is chosen. */
+const noGoogleSignIn: GoogleSignIn = async () => LoginError.cancelled;
 
 /**
  * The hosted services as the backend: documents in Cloud Firestore, the show counters in the
@@ -34,7 +38,11 @@ export function createFirebaseBackend(options: FirebaseBackendOptions): Backend 
         authChanges: authChanges(auth),
       }),
       realtimeDatabase: new RtdbReactiveDatabase(database),
-      authDataSource: new FirebaseAuthDataSource(auth, options.googleSignIn, options.log),
+      authDataSource: new FirebaseAuthDataSource(
+        auth,
+        options.googleSignIn ?? noGoogleSignIn,
+        options.log,
+      ),
     }),
   };
 }
