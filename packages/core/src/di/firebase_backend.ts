@@ -2,6 +2,7 @@ import type { FirebaseClients } from "../data_source/firebase/firebase_clients";
 import {
   authChanges,
   FirebaseAuthDataSource,
+  FirestoreLinkDataSource,
   FirestoreReactiveDatabase,
   type GoogleSignIn,
   RtdbReactiveDatabase,
@@ -33,16 +34,20 @@ export function createFirebaseBackend(options: FirebaseBackendOptions): Backend 
   return {
     kind: "firebase",
     openKeyValueStore: async () => options.keyValueStore,
-    connect: () => ({
-      documentDatabase: new FirestoreReactiveDatabase(firestore, {
+    connect: () => {
+      const documents = new FirestoreReactiveDatabase(firestore, {
         authChanges: authChanges(auth),
-      }),
-      realtimeDatabase: new RtdbReactiveDatabase(database),
-      authDataSource: new FirebaseAuthDataSource(
-        auth,
-        options.googleSignIn ?? noGoogleSignIn,
-        options.log,
-      ),
-    }),
+      });
+      return {
+        documentDatabase: documents,
+        realtimeDatabase: new RtdbReactiveDatabase(database),
+        authDataSource: new FirebaseAuthDataSource(
+          auth,
+          options.googleSignIn ?? noGoogleSignIn,
+          options.log,
+        ),
+        linkDataSource: new FirestoreLinkDataSource(auth, firestore, documents),
+      };
+    },
   };
 }

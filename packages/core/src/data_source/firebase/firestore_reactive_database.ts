@@ -19,11 +19,12 @@ import {
   updateDoc,
   where,
 } from "firebase/firestore";
-import { Observable, retry, throwError } from "rxjs";
+import { BehaviorSubject, Observable, retry, Subject, throwError } from "rxjs";
 import type { DbMap } from "../db/db_value";
 import type { MapWithId } from "../db/map_with_id";
 import { DocumentNotFoundError } from "../db/memory_reactive_database";
 import type { PaginatedDbMaps } from "../db/paginated_db_maps";
+import { markPendingWrites } from "../db/pending_writes";
 import type { IQueryClause } from "../db/query_clause";
 import { addIdToDocument } from "../db/query_semantics";
 import type { IReactiveDatabase } from "../db/reactive_database";
@@ -43,10 +44,38 @@ const isDenied = (e: unknown) =>
   e instanceof FirebaseError && (e.code === "permission-denied" || e.code === "unauthenticated");
 
 export class FirestoreReactiveDatabase implements IReactiveDatabase {
+  private readonly _waiting = new BehaviorSubject(0);
+  private readonly _refusals = new Subject<string>();
+
   constructor(
     private readonly firestore: Firestore,
     private readonly options: FirestoreReactiveDatabaseOptions = {},
   ) {}
+
+  /**
+   * How many writes made here the service has not acknowledged yet: without a connection the
+   * SDK keeps them (and shows them in every read) until it can send them.
+   */
+  waitingWrites(): Observable<number> {
+    return this._waiting.asObservable();
+  }
+
+  /** The code of every write the service refused; the SDK has already rolled it back here. */
+  refusals(): Observable<string> {
+    return this._refusals.asObservable();
+  }
+
+  private async _tracked(write: () => Promise<void>, table: string, id: string): Promise<void> {
+    this._waiting.next(this._waiting.value + 1);
+    try {
+      await write();
+    } catch (e) {
+      if (e instanceof FirebaseError) this._refusals.next(e.code);
+      throw writeFailure(e, table, id);
+    } finally {
+      this._waiting.next(this._waiting.value - 1);
+    }
+  }
 
   create(document: MapWithId, table: string): Promise<void> {
     return this.upsert({ id: document.id, map: addIdToDocument(document.map, document.id) }, table);
@@ -56,11 +85,11 @@ export class FirestoreReactiveDatabase implements IReactiveDatabase {
   async upsert(document: Pick<MapWithId, "id" | "map">, table: string): Promise<void> {
     const data = toFirestoreMap(addIdToDocument(document.map, document.id));
     const fields = Object.keys(data).map((k) => new FieldPath(k));
-    try {
-      await setDoc(doc(this.firestore, table, document.id), data, { mergeFields: fields });
-    } catch (e) {
-      throw writeFailure(e, table, document.id);
-    }
+    await this._tracked(
+      () => setDoc(doc(this.firestore, table, document.id), data, { mergeFields: fields }),
+      table,
+      document.id,
+    );
   }
 
   async update(changes: MapWithId, table: string): Promise<void> {
@@ -68,16 +97,17 @@ export class FirestoreReactiveDatabase implements IReactiveDatabase {
     const [first, ...rest] = entries;
     if (first === undefined) return;
     const more = rest.flatMap(([k, v]) => [new FieldPath(k), toFirestoreValue(v)]);
-    try {
-      await updateDoc(
-        doc(this.firestore, table, changes.id),
-        new FieldPath(first[0]),
-        toFirestoreValue(first[1]),
-        ...more,
-      );
-    } catch (e) {
-      throw writeFailure(e, table, changes.id);
-    }
+    await this._tracked(
+      () =>
+        updateDoc(
+          doc(this.firestore, table, changes.id),
+          new FieldPath(first[0]),
+          toFirestoreValue(first[1]),
+          ...more,
+        ),
+      table,
+      changes.id,
+    );
   }
 
   read(id: string, table: string): Observable<DbMap | undefined> {
@@ -85,9 +115,13 @@ export class FirestoreReactiveDatabase implements IReactiveDatabase {
     const live = new Observable<DbMap | undefined>((subscriber) =>
       onSnapshot(
         ref,
+        // Metadata changes too: the service's acknowledgement of a write clears its mark.
+        { includeMetadataChanges: true },
         (snapshot) => {
           const data = snapshot.data();
-          subscriber.next(data === undefined ? undefined : fromFirestoreMap(data));
+          subscriber.next(
+            data === undefined ? undefined : marked(data, snapshot.metadata.hasPendingWrites),
+          );
         },
         (error) => {
           // A document the rules hide reads as absent, as a missing one does.
@@ -104,8 +138,12 @@ export class FirestoreReactiveDatabase implements IReactiveDatabase {
     const live = new Observable<PaginatedDbMaps>((subscriber) =>
       onSnapshot(
         q,
+        { includeMetadataChanges: true },
         (snapshot) => {
-          const docs = snapshot.docs.map((d) => ({ id: d.id, data: fromFirestoreMap(d.data()) }));
+          const docs = snapshot.docs.map((d) => ({
+            id: d.id,
+            data: marked(d.data(), d.metadata.hasPendingWrites),
+          }));
           subscriber.next({ documents: docs.map((d) => d.data), lastDocument: docs.at(-1) });
         },
         (error) => subscriber.error(error),
@@ -123,6 +161,12 @@ export class FirestoreReactiveDatabase implements IReactiveDatabase {
       }),
     );
   }
+}
+
+/** A document with writes of this device the service has not acknowledged carries the mark. */
+function marked(data: DocumentData, pending: boolean): DbMap {
+  const map = fromFirestoreMap(data);
+  return pending ? markPendingWrites(map) : map;
 }
 
 /** The clauses in list order: equality filters and orderings. */

@@ -8,6 +8,7 @@ export {
   openFirebaseClients,
 } from "./firebase_clients";
 export { FirebaseWriteError } from "./firebase_write_error";
+export { FirestoreLinkDataSource } from "./firestore_link_data_source";
 export {
   FirestoreReactiveDatabase,
   type FirestoreReactiveDatabaseOptions,
