@@ -39,7 +39,7 @@ function memoryKeyValue() {
   };
 }
 
-/** Signs in to the hub at `url`; gives reads of registrants and `close()`. */
+/** Signs in to the hub at `url`; gives reads of registrants and queries, and `close()`. */
 export async function hubClient(url, email, password) {
   const connection = new HubConnection({
     url,
@@ -68,6 +68,15 @@ export async function hubClient(url, email, password) {
         10_000,
       );
       return result.documents.filter((d) => d.status !== 1 && d.isDeleted !== true);
+    },
+    /** The documents of `table` whose `field` equals `value`, once `check` holds for them. */
+    async where(table, field, value, check = (docs) => docs.length > 0, ms = 10_000) {
+      const result = await first(
+        db.readWhere([IQueryClause.where(IWhereComparator.equals(value), field)], table),
+        (r) => check(r.documents),
+        ms,
+      );
+      return result.documents;
     },
     close: () => connection.close(),
   };

@@ -32,10 +32,15 @@ export function prepareWebExport() {
 
 /**
  * A fresh context of `browser` (no stored sign-in) on the hub's home address, collecting page
- * errors. `watch(page)` runs before the page loads, to listen to more of it.
+ * errors; `timezoneId` sets the browser's clock zone. `watch(page)` runs before the page loads,
+ * to listen to more of it.
  */
-export async function openApp(browser, hub, { locale = "en-US", viewport, watch } = {}) {
-  const context = await browser.newContext({ locale, viewport });
+export async function openApp(
+  browser,
+  hub,
+  { locale = "en-US", viewport, timezoneId, watch } = {},
+) {
+  const context = await browser.newContext({ locale, viewport, timezoneId });
   const page = await context.newPage();
   const errors = [];
   page.on("pageerror", (error) => errors.push(error.message));
