@@ -165,7 +165,10 @@ describe("creating a show on the hub", { skip }, () => {
       await page.getByTestId("info-card-Registrants").click();
       await page.getByTestId("add-registrant-button").click();
       await page.getByTestId("registrant-ticket-field-button").click();
-      await page.getByRole("menuitem").nth(tickets.length - 1).waitFor(WAIT);
+      await page
+        .getByRole("menuitem")
+        .nth(tickets.length - 1)
+        .waitFor(WAIT);
       assert.deepEqual(
         (await page.getByRole("menuitem").allInnerTexts()).map((t) => t.trim()).sort(),
         tickets.map(([ticket]) => ticket).sort(),
