@@ -77,7 +77,7 @@ describe("shows, show detail and the door list on the hub", { skip }, () => {
     await page.getByTestId(`show-large-${SHOW_ID}`).click();
     await page.getByTestId("info-card-Registrants").waitFor(WAIT);
     assert.equal(path(page), `/shows/${SHOW_ID}`);
-    await page.getByTestId("show-detail-picture").getByText(SHOW_NAME).waitFor(WAIT);
+    await page.getByTestId("show-detail-name-panel").getByText(SHOW_NAME).waitFor(WAIT);
     await page.waitForFunction(
       () =>
         Number(document.querySelector('[data-testid="info-card-Registrants-value"]')?.textContent) >

@@ -193,10 +193,28 @@ describe("badge printing through the hub", { skip }, () => {
     const { page, errors } = await signedIn(browser);
     const label = await saveSimulatedPrinter(page, "printer-settings.png");
     assert.equal(label.width, LABEL_WIDTH);
-    assert.ok(
-      decode(label.png).data.some((v) => v < 128),
-      "the test label has a dark dot",
-    );
+    const logo = await page.evaluate(() => {
+      const rect = (id) => document.querySelector(`[data-testid="${id}"]`).getBoundingClientRect();
+      const [region, mark] = [rect("printer-test-label"), rect("olvex-image-olvex_logo")];
+      return {
+        width: region.width,
+        x0: mark.left - region.left,
+        y0: mark.top - region.top,
+        size: mark.width,
+      };
+    });
+    // the logo is a dark disc round a white door: most of its box prints, not a speck
+    const image = decode(label.png);
+    const scale = LABEL_WIDTH / logo.width;
+    let dark = 0;
+    let all = 0;
+    for (let y = Math.ceil(logo.y0 * scale); y < (logo.y0 + logo.size) * scale; y++) {
+      for (let x = Math.ceil(logo.x0 * scale); x < (logo.x0 + logo.size) * scale; x++) {
+        all += 1;
+        if (image.data[(y * image.width + x) * image.channels] < 128) dark += 1;
+      }
+    }
+    assert.ok(dark / all > 0.3, `the logo prints as a mark (${dark} of ${all} dots dark)`);
     assert.deepEqual(errors, []);
   });
 

@@ -38,7 +38,23 @@ const logoMark = (cx, cy, r, colour) => `
            L ${cx + r * 0.36} ${cy + r * 0.5} Z" fill="${colour}"/>
   <circle cx="${cx + r * 0.18}" cy="${cy}" r="${r * 0.07}" fill="${PURPLE}"/>`;
 
-const logo = svg(512, 512, logoMark(256, 256, 220, "#FFFFFF"));
+// The app's own mark: the white door on a purple disc, so that it reads on light pages, in a
+// browser tab and on a black-or-white label as well as on the dark sign-in picture.
+const logoBody = (size, r) => `
+  <defs><linearGradient id="disc" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="${PURPLE}"/><stop offset="1" stop-color="#5724AA"/>
+  </linearGradient></defs>
+  <circle cx="${size / 2}" cy="${size / 2}" r="${r}" fill="url(#disc)"/>
+  ${logoMark(size / 2, size / 2, r * 0.72, "#FFFFFF")}`;
+const logo = svg(512, 512, logoBody(512, 256));
+// The installed web app's icons: the disc on white, with room round it for masks that cut
+// the icon to a circle or a rounded square.
+const appIcon = (size) =>
+  svg(
+    size,
+    size,
+    `<rect width="${size}" height="${size}" fill="#FFFFFF"/>${logoBody(size, size * 0.4)}`,
+  );
 
 const loginBackground = svg(
   1080,
@@ -70,8 +86,7 @@ const olvexImage = svg(
     <stop offset="0" stop-color="${PURPLE}"/><stop offset="1" stop-color="${PINK}"/>
   </linearGradient></defs>
   <rect width="800" height="450" fill="url(#g)"/>
-  <rect x="80" y="330" width="640" height="40" rx="8" fill="#FFFFFF" opacity="0.25"/>
-  ${logoMark(400, 190, 120, "#FFFFFF")}`,
+  ${logoMark(400, 200, 120, "#FFFFFF")}`,
 );
 
 const defaultAvatar = svg(
@@ -215,6 +230,8 @@ await Promise.all([
     .jpeg({ quality: 80 })
     .toFile(out("images", "login_background.jpg")),
   png(logo, ["images", "olvex_logo.png"]),
+  png(appIcon(192), ["images", "app_icon_192.png"]),
+  png(appIcon(512), ["images", "app_icon_512.png"]),
   png(olvexImage, ["images", "olvex_image.png"]),
   png(defaultAvatar, ["images", "default_avatar.png"]),
   png(bgCity, ["images", "bg_city.png"]),

@@ -77,6 +77,12 @@ describe("route table", () => {
     expect(view.getPathname()).toBe("/");
     expect(screen.getByText("Olvex")).toBeOnTheScreen();
   });
+
+  it("shows the error page in Spanish to a Spanish device", async () => {
+    renderApp(await startTestApp({ ...signedIn, language: "es" }), "/no/such/place");
+    expect(screen.getByText("Página no encontrada")).toBeOnTheScreen();
+    expect(screen.getByText("Inicio")).toBeOnTheScreen();
+  });
 });
 
 describe("route guard", () => {

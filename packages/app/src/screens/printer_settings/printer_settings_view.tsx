@@ -206,7 +206,8 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  testLogo: { width: 20, height: 20 },
+  // large enough that the printer's dots draw the mark, not a speck
+  testLogo: { width: 30, height: 30 },
   logoSpace: { width: 10 },
   // Bold, so that its strokes survive the printer's black-or-white threshold.
   testText: { fontSize: 10, fontWeight: "700", color: "#000000", flexShrink: 1 },

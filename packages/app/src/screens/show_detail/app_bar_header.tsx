@@ -24,6 +24,8 @@ const PRIMARY = 0xff7330df;
 const TRANSPARENT = 0x00000000;
 const LIGHT_GREY = 0xfffafafa;
 const BOTTOM_GRADIENT_HEIGHT = 30;
+// the scan bar (60) and a little air: the name panel's texts end above it
+const NAME_BOTTOM_SPACE = 70;
 
 export interface AppBarHeaderProps {
   show: Show;
@@ -54,8 +56,9 @@ export function AppBarHeader(props: AppBarHeaderProps) {
     <View style={styles.layer} pointerEvents="box-none" testID="show-detail-header">
       <View style={[styles.pictureClip, { height }]} pointerEvents="none">
         <View style={[styles.pictureBox, { top: values.pictureTop }]}>
-          <ShowDetailHeader show={show} hasEnded={hasEnded} texts={texts} />
+          <ShowDetailHeader show={show} hasEnded={hasEnded} />
         </View>
+        <NamePanel show={show} texts={texts} opacity={namePanelOpacity(height)} />
       </View>
       <View
         style={[
@@ -157,15 +160,13 @@ export function AppBarHeader(props: AppBarHeaderProps) {
   );
 }
 
-/** The show's picture under its overlay, with the name, date and venue at the foot. */
+/** The show's picture under its overlay, moving at half the scroll speed. */
 const ShowDetailHeader = memo(function ShowDetailHeader({
   show,
   hasEnded,
-  texts,
 }: {
   show: Show;
   hasEnded: boolean;
-  texts: AppLocalizations;
 }) {
   const { width } = useWindowDimensions();
   return (
@@ -175,23 +176,50 @@ const ShowDetailHeader = memo(function ShowDetailHeader({
         overlay={hasEnded ? blackOverlay : olvexOverlay}
         testID={hasEnded ? "show-detail-black-overlay" : "show-detail-olvex-overlay"}
       />
-      <LinearGradient
-        colors={["transparent", argb(withAlpha(0xff000000, Math.round(0.8 * 255)))]}
-        style={styles.namePanel}
-      >
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-          {show.name}
-        </Text>
-        <Text style={styles.detailLine} numberOfLines={1}>
-          {texts.dateShowDetail(show.startDate)}
-        </Text>
-        <Text style={styles.detailLine} numberOfLines={1} ellipsizeMode="tail">
-          {show.venue.name}
-        </Text>
-      </LinearGradient>
     </View>
   );
 });
+
+// The name, date and venue take about this much above the scan bar.
+const NAME_LINES_HEIGHT = 110;
+const FADE_HEIGHT = 60;
+
+/**
+ * The name panel follows the header's foot, so the round scan button below it never lands on
+ * the name; it fades out before it would run under the app bar, whose title takes over.
+ */
+export function namePanelOpacity(headerHeight: number): number {
+  const room = headerHeight - APP_BAR_HEIGHT - NAME_BOTTOM_SPACE - NAME_LINES_HEIGHT;
+  return Math.min(1, Math.max(0, room / FADE_HEIGHT));
+}
+
+function NamePanel({
+  show,
+  texts,
+  opacity,
+}: {
+  show: Show;
+  texts: AppLocalizations;
+  opacity: number;
+}) {
+  return (
+    <LinearGradient
+      colors={["transparent", argb(withAlpha(0xff000000, Math.round(0.8 * 255)))]}
+      style={[styles.namePanel, { opacity }]}
+      testID="show-detail-name-panel"
+    >
+      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        {show.name}
+      </Text>
+      <Text style={styles.detailLine} numberOfLines={1}>
+        {texts.dateShowDetail(show.startDate)}
+      </Text>
+      <Text style={styles.detailLine} numberOfLines={1} ellipsizeMode="tail">
+        {show.venue.name}
+      </Text>
+    </LinearGradient>
+  );
+}
 
 const styles = StyleSheet.create({
   layer: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0 },
@@ -208,7 +236,7 @@ const styles = StyleSheet.create({
     justifyContent: "flex-end",
     paddingHorizontal: 20,
     paddingTop: 10,
-    paddingBottom: 10 + 40,
+    paddingBottom: NAME_BOTTOM_SPACE,
     gap: 10,
   },
   name: { ...AppTheme.textStyles.headlineLarge, color: AppTheme.colors.background },

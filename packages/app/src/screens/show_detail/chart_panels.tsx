@@ -2,9 +2,11 @@ import type { ValueAxis } from "@olvex/core/presentation/index";
 import { ticketKindPalette } from "@olvex/core/presentation/index";
 import { memo, useState } from "react";
 import { type LayoutChangeEvent, StyleSheet, Text, View } from "react-native";
-import { BarChart, PieChart, PieChartPro } from "react-native-gifted-charts";
+import { BarChart } from "react-native-gifted-charts";
+import Svg, { Circle, G, Path, Text as SvgText } from "react-native-svg";
 import { AppTheme } from "../../ui/app_theme";
 import { argb } from "../../ui/colors";
+import { arcPath, bandPath, ringLayout } from "./ring_geometry";
 
 const palette = ticketKindPalette.map(argb);
 const sliceColor = (index: number) => palette[index % palette.length] ?? "#EEEEEE";
@@ -19,14 +21,17 @@ export interface CircularChartProps {
   title: string;
   /** Sold count per ticket kind name, in slice order. */
   tickets: ReadonlyMap<string, number>;
-  /** Inner radius as a share of the outer one. */
+  /** A doughnut (hole half the room, flat ends) or a thin ring with rounded ends. */
   ring?: "doughnut" | "thin";
   testID?: string;
 }
 
+const MAX_PIE = 320;
+
 /**
- * The tickets sold per kind as a doughnut: centred title, counts inside the slices, and the
- * legend below, wrapping when long.
+ * The tickets sold per kind as a ring: centred title, counts inside the slices, and the
+ * legend below, wrapping when long. Drawn here, since the chart library's rounded ends lay
+ * each cap over its neighbour and its labels run into the hole.
  */
 export const CircularChartPanel = memo(function CircularChartPanel({
   title,
@@ -35,65 +40,69 @@ export const CircularChartPanel = memo(function CircularChartPanel({
   testID = "circular-chart",
 }: CircularChartProps) {
   const [width, onLayout] = useWidth();
-  // the outer radius is 80 % of the room, the inner one 50 % (80 % for the thin ring)
-  const room = Math.min(width, 320) / 2;
-  const radius = room * 0.8;
-  const innerRadius = ring === "thin" ? radius * 0.8 : room * 0.5;
-  const total = [...tickets.values()].reduce((a, b) => a + b, 0);
-  let before = 0;
-  const data = [...tickets].map(([name, count], index) => {
-    // the thin ring's labels sit in the middle of the ring, 0.9 of the radius out
-    const angle = ((before + count / 2) / Math.max(total, 1)) * 2 * Math.PI;
-    before += count;
-    const out = ring === "thin" ? radius * 0.15 : 0;
-    return {
-      value: count,
-      color: sliceColor(index),
-      text: String(count),
-      label: name,
-      shiftTextX: Math.cos(angle) * out,
-      shiftTextY: -Math.sin(angle) * out + (ring === "thin" ? 5 : 0),
-    };
-  });
+  const size = Math.min(width, MAX_PIE);
+  const entries = [...tickets];
+  const labels = entries.map(([, count]) => String(count));
+  // the outer radius is 80 % of the room, the inner one 50 % of the room (80 % of the outer
+  // radius for the thin ring)
+  const layout = ringLayout(
+    entries.map(([, count]) => count),
+    size,
+    ring === "thin"
+      ? { outerShare: 0.8, innerShare: 0.8, ends: "round", labels }
+      : { outerShare: 0.8, innerShare: 0.625, ends: "flat", labels },
+  );
+  const band = layout.outer - layout.inner;
   return (
     <View style={styles.panel} onLayout={onLayout} testID={testID}>
       <Text style={styles.title}>{title}</Text>
-      <View style={[styles.pie, { height: room * 2 }]}>
-        {width > 0 &&
-          (ring === "thin" ? (
-            <PieChartPro
-              data={data}
-              donut
-              radius={radius}
-              innerRadius={innerRadius}
-              curvedStartEdges
-              curvedEndEdges
-              edgesRadius={(radius - innerRadius) / 2}
-              showText
-              textColor="#FFFFFF"
-              textSize={16}
-              font="sans-serif"
-              labelsPosition="outward"
-            />
-          ) : (
-            <PieChart
-              data={data}
-              donut
-              radius={radius}
-              innerRadius={innerRadius}
-              showText
-              textColor="#FFFFFF"
-              textSize={16}
-              font="sans-serif"
-              labelsPosition="outward"
-            />
-          ))}
+      <View style={[styles.pie, { height: size }]}>
+        {size > 0 && (
+          <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
+            {layout.slices.map((slice, index) => {
+              const [name, count] = entries[index] ?? ["", 0];
+              if (count <= 0) return null;
+              const colour = sliceColor(index);
+              return (
+                <G key={name} testID={`${testID}-slice-${name}`}>
+                  {ring === "thin" ? (
+                    slice.drawnEnd - slice.drawnStart < 1e-6 ? (
+                      <Circle cx={slice.labelX} cy={slice.labelY} r={band / 2} fill={colour} />
+                    ) : (
+                      <Path
+                        d={arcPath(layout, slice)}
+                        stroke={colour}
+                        strokeWidth={band}
+                        strokeLinecap="round"
+                        fill="none"
+                      />
+                    )
+                  ) : (
+                    <Path d={bandPath(layout, slice)} fill={colour} fillRule="evenodd" />
+                  )}
+                  <SvgText
+                    x={slice.labelX}
+                    y={slice.labelY}
+                    dy={slice.labelSize * 0.35}
+                    textAnchor="middle"
+                    fontSize={slice.labelSize}
+                    fill="#FFFFFF"
+                    fontFamily="sans-serif"
+                    accessibilityLabel={`${name}: ${count}`}
+                  >
+                    {String(count)}
+                  </SvgText>
+                </G>
+              );
+            })}
+          </Svg>
+        )}
       </View>
       <View style={styles.legend} testID={`${testID}-legend`}>
-        {data.map((slice) => (
-          <View key={slice.label} style={styles.legendItem}>
-            <View style={[styles.swatch, { backgroundColor: slice.color }]} />
-            <Text style={styles.legendText}>{slice.label}</Text>
+        {entries.map(([name], index) => (
+          <View key={name} style={styles.legendItem}>
+            <View style={[styles.swatch, { backgroundColor: sliceColor(index) }]} />
+            <Text style={styles.legendText}>{name}</Text>
           </View>
         ))}
       </View>
@@ -144,6 +153,7 @@ export function barAxisSections(axis: ValueAxis): {
 
 const BAR_COLOR = argb(0xff4b87b9);
 const BAR_HEIGHT = 200;
+const MAX_BAR_WIDTH = 96;
 
 /** The registrants' answers as columns, with their values over them and a tooltip on tap. */
 export const BarChartPanel = memo(function BarChartPanel({
@@ -154,9 +164,11 @@ export const BarChartPanel = memo(function BarChartPanel({
   const [width, onLayout] = useWidth();
   const sections = barAxisSections(axis);
   const yAxisLabelWidth = 40;
+  // each bar in a slot of its own, half a gap before and after: the chart ends at its margin
   const plotWidth = Math.max(0, width - yAxisLabelWidth - 10);
-  const barWidth = Math.max(12, Math.floor(plotWidth / 3 / 2));
-  const spacing = Math.max(8, Math.floor((plotWidth - barWidth * 3) / 3));
+  const slot = Math.floor(plotWidth / Math.max(1, bars.length));
+  const barWidth = Math.max(12, Math.min(MAX_BAR_WIDTH, Math.floor(slot / 2)));
+  const spacing = Math.max(8, slot - barWidth);
   const data = bars.map((bar) => ({
     value: bar.value,
     label: bar.label,
@@ -174,6 +186,7 @@ export const BarChartPanel = memo(function BarChartPanel({
           barWidth={barWidth}
           spacing={spacing}
           initialSpacing={spacing / 2}
+          endSpacing={spacing / 2 - 1}
           maxValue={sections.maxValue}
           stepValue={sections.stepValue}
           noOfSections={sections.noOfSections}

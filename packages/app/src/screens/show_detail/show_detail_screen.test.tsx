@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { addShow, addTicket, setCounters } from "../../testing/event_seed";
 import { renderApp, seedCompany, startTestApp } from "../../testing/test_app";
 
-// The charts draw SVG; here each stands for its data.
+// The bar chart draws SVG; here it stands for its data.
 jest.mock("react-native-gifted-charts", () => {
   const { Text } = jest.requireActual("react-native");
   const chart =
@@ -13,7 +13,7 @@ jest.mock("react-native-gifted-charts", () => {
         {maxValue === undefined ? "" : ` max=${maxValue}`}
       </Text>
     );
-  return { PieChart: chart("pie"), PieChartPro: chart("pie"), BarChart: chart("bars") };
+  return { BarChart: chart("bars") };
 });
 
 async function openDetail(startHours: number, hours = 2) {
@@ -64,8 +64,9 @@ describe("show detail", () => {
         fireEvent(screen.getByTestId(id), "layout", { nativeEvent: { layout: { width: 380 } } });
       }
     });
-    expect(screen.getByTestId("pie")).toHaveTextContent("General=40");
-    expect(screen.getByTestId("pie")).not.toHaveTextContent("VIP");
+    expect(screen.getByTestId("circular-chart-slice-General")).toBeOnTheScreen();
+    expect(screen.getByLabelText("General: 40")).toBeOnTheScreen();
+    expect(screen.queryByTestId("circular-chart-slice-VIP")).toBeNull();
     expect(screen.getByText("Regustrants (54)")).toBeOnTheScreen();
     expect(screen.getByTestId("bars")).toHaveTextContent(
       "Confirmed=50 Not going=10 Pending=5 max=60",

@@ -81,7 +81,8 @@ function CounterTile({
         aria-checked={isSelected}
         testID={testID}
       >
-        <Text style={[styles.label, { color: ink }]} numberOfLines={1}>
+        {/* two lines where a narrow phone has no room for "Confirmados" on one */}
+        <Text style={[styles.label, { color: ink }]} numberOfLines={2}>
           {label}
         </Text>
       </Pressable>
@@ -103,9 +104,9 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     alignItems: "center",
     justifyContent: "center",
-    paddingHorizontal: 8,
+    paddingHorizontal: 6,
   },
-  label: { fontSize: 15, fontWeight: "600" },
+  label: { fontSize: 15, lineHeight: 17, fontWeight: "600", textAlign: "center" },
   pill: {
     position: "absolute",
     top: 2,

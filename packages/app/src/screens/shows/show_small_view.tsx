@@ -9,7 +9,8 @@ import type { ShowCardProps } from "./show_large_view";
 import { greyedOut, ShowPicture } from "./show_picture";
 
 export const SMALL_CARD_WIDTH = 150;
-const TITLE_HEIGHT = 27;
+// two lines of the title beside the QR tile (45 high), so a name is not cut to its first word
+const TITLE_HEIGHT = 46;
 
 const panelColors = [
   AppTheme.colors.onSecondaryContainer,
@@ -45,7 +46,12 @@ export const ShowSmallView = memo(function ShowSmallView({
           {isLoading ? (
             <SkeletonBone style={styles.titleBone} />
           ) : (
-            <Text style={styles.titleText} numberOfLines={1} ellipsizeMode="tail">
+            <Text
+              style={[styles.titleText, !isPrior && styles.besideQr]}
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              testID={`show-small-title-${show.eventId}`}
+            >
               {show.name}
             </Text>
           )}
@@ -108,7 +114,9 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 5,
     borderTopRightRadius: 5,
   },
-  titleText: { ...AppTheme.textStyles.displayLarge, paddingRight: 44 },
+  // a point under the display style, so a two-word line ("Summit 2026") fits beside the tile
+  titleText: { ...AppTheme.textStyles.displayLarge, fontSize: 15, lineHeight: 19 },
+  besideQr: { paddingRight: 42 },
   titleBone: { height: 14, width: "60%" },
   panel: {
     position: "absolute",
