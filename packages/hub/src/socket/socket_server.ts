@@ -14,6 +14,7 @@ import type { Live } from "../live";
 import { scopeFor } from "../rules";
 import type { HubStore } from "../store";
 import { Connection } from "./connection";
+import { frameTurns } from "./frame_turns";
 import { socketProtocol } from "./protocol";
 
 // Frames above the bound get an error frame; larger ones close the connection (ws).
@@ -89,6 +90,18 @@ export function attachSocketServer(deps: SocketServerDeps): SocketServer {
     endSession,
     onSignedIn: (conn) => setFrameLimit(conn.ws, HARD_FRAME_LIMIT),
   });
+  const turns = frameTurns<Connection>((conn, raw, isBinary) => {
+    try {
+      onFrame(conn, raw, isBinary);
+    } catch (e) {
+      log(`frame failed: ${(e as Error)?.message ?? e}`);
+      conn.sendFrame({
+        t: "error",
+        code: "internal",
+        message: "the hub could not handle this frame",
+      });
+    }
+  });
   // Sign-out, a new password or end-sessions in this process.
   const stopListening = auth.sessions.onEnded((ids) => {
     const ended = new Set(ids);
@@ -124,20 +137,10 @@ export function attachSocketServer(deps: SocketServerDeps): SocketServer {
     ws.on("pong", () => {
       conn.alive = true;
     });
-    ws.on("message", (raw, isBinary) => {
-      try {
-        onFrame(conn, raw as Buffer, isBinary);
-      } catch (e) {
-        log(`frame failed: ${(e as Error)?.message ?? e}`);
-        conn.sendFrame({
-          t: "error",
-          code: "internal",
-          message: "the hub could not handle this frame",
-        });
-      }
-    });
+    ws.on("message", (raw, isBinary) => turns.push(conn, ws, raw as Buffer, isBinary));
     ws.on("close", () => {
       clearTimeout(helloDeadline);
+      turns.drop(conn);
       connections.delete(conn);
       live.dropConnection(conn);
     });
