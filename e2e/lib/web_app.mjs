@@ -31,9 +31,19 @@ export function prepareWebExport() {
 }
 
 /**
+ * Adds to `errors` whatever the hub's Content-Security-Policy blocks on `page` (its frames and
+ * workers too: Chromium reports each refusal on the console).
+ */
+export function watchPolicy(page, errors) {
+  page.on("console", (message) => {
+    if (/Content Security Policy/i.test(message.text())) errors.push(`CSP: ${message.text()}`);
+  });
+}
+
+/**
  * A fresh context of `browser` (no stored sign-in) on the hub's home address, collecting page
- * errors; `timezoneId` sets the browser's clock zone. `watch(page)` runs before the page loads,
- * to listen to more of it.
+ * errors and policy refusals; `timezoneId` sets the browser's clock zone. `watch(page)` runs
+ * before the page loads, to listen to more of it.
  */
 export async function openApp(
   browser,
@@ -44,6 +54,7 @@ export async function openApp(
   const page = await context.newPage();
   const errors = [];
   page.on("pageerror", (error) => errors.push(error.message));
+  watchPolicy(page, errors);
   watch?.(page);
   await page.goto(`${hub.url}/`);
   return { page, context, errors };

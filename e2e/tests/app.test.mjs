@@ -38,6 +38,19 @@ describe("the app on the hub", { skip }, () => {
 
   const path = (page) => new URL(page.url()).pathname;
 
+  it("is served with a strict policy, which nothing on the login screen breaks", async () => {
+    const { page, context, errors } = await openPage("en-US");
+    const answer = await page.reload();
+    const policy = answer.headers()["content-security-policy"] ?? "";
+    assert.match(policy, /script-src 'self' 'wasm-unsafe-eval'(;|$| 'sha256-)/);
+    assert.match(policy, /frame-ancestors 'none'/);
+    assert.equal(answer.headers()["x-content-type-options"], "nosniff");
+    await page.getByPlaceholder("Email").waitFor(WAIT);
+    // Every suite fails on a refusal the policy reports (watchPolicy in openApp).
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it("refuses a wrong password with the banner", async () => {
     const { page, context, errors } = await openPage("en-US");
     await page.getByPlaceholder("Email").waitFor(WAIT);

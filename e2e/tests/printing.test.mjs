@@ -15,7 +15,15 @@ import { launchChromium } from "../lib/chromium.mjs";
 import { fakeCameraFlags, qrFrames, writeY4m } from "../lib/fake_camera.mjs";
 import { startHub } from "../lib/hub.mjs";
 import { hubClient } from "../lib/hub_client.mjs";
-import { artifacts, dist, openSignedIn, prepareWebExport, skip, WAIT } from "../lib/web_app.mjs";
+import {
+  artifacts,
+  dist,
+  openSignedIn,
+  prepareWebExport,
+  skip,
+  WAIT,
+  watchPolicy,
+} from "../lib/web_app.mjs";
 
 const { startSimulatedPrinter } = await tsImport(
   "../../packages/hub/src/printer/simulated_printer.ts",
@@ -308,7 +316,9 @@ describe("badge printing through the hub", { skip }, () => {
     const label = printer.jobs[before];
     expectTextWhereTheBadgeHasIt(label, layout);
 
-    const labelsPage = await (await browser.newContext()).newPage();
+    // The labels are shown to the signed-in user of the company that printed them: this tab's.
+    const labelsPage = await page.context().newPage();
+    watchPolicy(labelsPage, errors);
     await labelsPage.goto(`${hub.url}/printed-labels`);
     const newest = labelsPage.locator("img[data-file]").first();
     await newest.waitFor(WAIT);

@@ -5,6 +5,7 @@
  */
 import { pathToFileURL } from "node:url";
 import { createPlacesService, Lookups } from "./lookups";
+import { PrintedLabelOwners } from "./printer/printed_labels";
 import { PrinterDirectory, simulatedPrinter } from "./printer/printers";
 import { PrinterRelay } from "./printer/relay";
 import { startHub } from "./server";
@@ -31,6 +32,9 @@ export async function runHub(argv: readonly string[]): Promise<() => Promise<voi
     directory: new PrinterDirectory(store, simulated),
     log,
     maxJobsPerPrinter: settings.limits.maxPrintJobsPerPrinter,
+    labelOwners: settings.printedLabelsDir
+      ? new PrintedLabelOwners(store, settings.printedLabelsDir)
+      : undefined,
   });
   const lookups = new Lookups({
     places:

@@ -17,6 +17,7 @@ import { authRoutes } from "./http/auth_routes";
 import { capConnections } from "./http/connection_caps";
 import { printedLabelsRoutes } from "./http/printed_labels_routes";
 import { json, preflight, type Routes } from "./http/respond";
+import { securityHeaders } from "./http/security_headers";
 import { staticFiles } from "./http/static_files";
 import { defaultLimits, type HubLimits } from "./limits";
 import { Live } from "./live";
@@ -64,8 +65,6 @@ export interface HubOptions {
    * that do not trust the hub's certificate yet); passwords then cross the network in clear.
    */
   allowPlainHttp?: boolean;
-  /** Whether this machine sees the printed labels without signing in (default true). */
-  trustLoopback?: boolean;
   /** The create-show wizard's lookups; by default offline, the gazetteer loaded on first use. */
   lookups?: Lookups;
   /**
@@ -107,18 +106,16 @@ export async function startHub(options: HubOptions): Promise<RunningHub> {
   let endSession: (sessionId: string) => void = () => {};
   const routes: Routes[] = [
     authRoutes({ auth, log, onSignedOut: (id) => endSession(id) }),
-    relayRoutes({ auth, printerRelay: options.printerRelay }),
-    printedLabelsRoutes({
-      auth,
-      printedLabelsDir: options.printedLabelsDir,
-      trustLoopback: options.trustLoopback ?? true,
-    }),
+    relayRoutes({ auth, store, printerRelay: options.printerRelay }),
+    printedLabelsRoutes({ auth, store, printedLabelsDir: options.printedLabelsDir }),
     lookupRoutes({ auth, lookups: options.lookups ?? new Lookups() }),
   ];
   const serveStatic = staticFiles(options.staticDir);
+  const setSecurityHeaders = securityHeaders(options.staticDir);
 
   async function onRequest(req: IncomingMessage, res: ServerResponse) {
     const path = new URL(req.url ?? "/", "http://hub").pathname;
+    setSecurityHeaders(req, res, path);
     if (req.method === "OPTIONS" && path.startsWith("/api/")) return preflight(res);
     for (const r of routes) if (await r(req, res, path)) return;
     if (path.startsWith("/api/")) return json(res, 404, { code: "not-found" });

@@ -57,6 +57,8 @@ CREATE TRIGGER IF NOT EXISTS nodes_changed AFTER UPDATE ON nodes
   BEGIN INSERT INTO change_log (kind, a, b) VALUES ('n', OLD.path, ''), ('n', NEW.path, ''); END;
 CREATE TRIGGER IF NOT EXISTS nodes_removed AFTER DELETE ON nodes
   BEGIN INSERT INTO change_log (kind, a, b) VALUES ('n', OLD.path, ''); END;
+CREATE TABLE IF NOT EXISTS printed_labels (
+  file TEXT PRIMARY KEY, company_id TEXT NOT NULL, printed_at INTEGER NOT NULL) WITHOUT ROWID;
 `;
 
 /** How long the ids of applied writes are kept for recognising a retry. */

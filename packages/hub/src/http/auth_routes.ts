@@ -71,7 +71,7 @@ export function authRoutes({ auth, log, onSignedOut }: AuthRoutesDeps): Routes {
     const token = bearer(req);
     const sessionId = token ? auth.signOut(token) : undefined;
     if (sessionId) onSignedOut(sessionId);
-    res.writeHead(204, { "access-control-allow-origin": "*" });
+    res.writeHead(204);
     res.end();
   }
 

@@ -22,17 +22,21 @@ export function json(
   res.writeHead(status, {
     "content-type": "application/json",
     "cache-control": "no-store",
-    "access-control-allow-origin": "*",
     ...headers,
   });
   res.end(text);
 }
 
-export function page(res: ServerResponse, html: string): void {
+export function page(
+  res: ServerResponse,
+  html: string,
+  headers: Record<string, string> = {},
+): void {
   res.writeHead(200, {
     "content-type": "text/html; charset=utf-8",
     "cache-control": "no-store",
     "content-length": String(Buffer.byteLength(html)),
+    ...headers,
   });
   res.end(html);
 }
@@ -79,12 +83,11 @@ export function sessionOf(auth: Auth, req: IncomingMessage): Session | undefined
   return token ? auth.sessionOf(token) : undefined;
 }
 
+/**
+ * The API is for the app the hub serves itself, so it allows no other origin: no CORS headers,
+ * and a preflight from another origin gets none either (the browser then sends nothing).
+ */
 export function preflight(res: ServerResponse): void {
-  res.writeHead(204, {
-    "access-control-allow-origin": "*",
-    "access-control-allow-methods": "GET, POST, OPTIONS",
-    "access-control-allow-headers": "content-type, authorization",
-    "access-control-max-age": "600",
-  });
+  res.writeHead(204, { allow: "GET, POST" });
   res.end();
 }

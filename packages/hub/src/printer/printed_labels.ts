@@ -4,6 +4,7 @@
  */
 import { open, readdir, stat } from "node:fs/promises";
 import { join } from "node:path";
+import type { HubStore } from "../store";
 
 export interface PrintedLabelFile {
   readonly file: string;
@@ -21,14 +22,24 @@ export function printedLabelPath(dir: string, file: string): string | undefined 
   return LABEL_FILE.test(file) ? join(dir, file) : undefined;
 }
 
-/** The newest labels first (at most 200); a missing folder has none. */
-export async function listPrintedLabels(dir: string): Promise<PrintedLabelFile[]> {
-  let names: string[];
+/** The label files in `dir`; a missing folder has none. */
+async function labelNames(dir: string): Promise<string[]> {
   try {
-    names = (await readdir(dir)).filter((n) => LABEL_FILE.test(n));
+    return (await readdir(dir)).filter((n) => LABEL_FILE.test(n));
   } catch {
     return [];
   }
+}
+
+/**
+ * The newest labels first (at most 200) of those `shown` lets through (by default all); a
+ * missing folder has none.
+ */
+export async function listPrintedLabels(
+  dir: string,
+  shown: (file: string) => boolean = () => true,
+): Promise<PrintedLabelFile[]> {
+  const names = (await labelNames(dir)).filter(shown);
   const labels = await Promise.all(
     names.map(async (file) => {
       const path = join(dir, file);
@@ -46,6 +57,40 @@ export async function listPrintedLabels(dir: string): Promise<PrintedLabelFile[]
       width,
       height,
     }));
+}
+
+/** The company that printed the label file, when the hub saw it printed. */
+export function labelOwner(store: HubStore, file: string): string | undefined {
+  const row = store.db.prepare("SELECT company_id FROM printed_labels WHERE file = ?").get(file) as
+    | { company_id: string }
+    | undefined;
+  return row?.company_id;
+}
+
+/**
+ * Notes which company printed each label that appears in the simulated printer's folder
+ * during its job. Jobs of one printer run one at a time, so a file that appears while a job
+ * runs is that job's; labels the hub did not see printed belong to nobody and are shown to
+ * nobody.
+ */
+export class PrintedLabelOwners {
+  constructor(
+    private readonly _store: HubStore,
+    private readonly _dir: string,
+  ) {}
+
+  async track<T>(companyId: string, run: () => Promise<T>): Promise<T> {
+    const before = new Set(await labelNames(this._dir));
+    try {
+      return await run();
+    } finally {
+      const made = (await labelNames(this._dir)).filter((n) => !before.has(n));
+      const note = this._store.db.prepare(
+        "INSERT OR REPLACE INTO printed_labels (file, company_id, printed_at) VALUES (?, ?, ?)",
+      );
+      for (const file of made) note.run(file, companyId, Date.now());
+    }
+  }
 }
 
 /** Width and height from the PNG header; absent for a file that is no PNG. */
@@ -69,7 +114,7 @@ async function pngSize(path: string): Promise<{ width: number; height: number } 
 
 /**
  * The page itself holds no label: its script fetches the list and the pictures with the
- * session this browser signed in to the app with (loopback visitors need none).
+ * session this browser signed in to the app with, and sees its company's labels only.
  */
 export const PRINTED_LABELS_PAGE = `<!doctype html>
 <html lang="en">

@@ -42,6 +42,10 @@ export interface PrinterRelayOptions {
   readonly maxJobsPerPrinter?: number;
   /** Diagnostics: printer ids and outcome codes only, never what a label shows. */
   readonly log?: (line: string) => void;
+  /** Notes which company printed the labels a job makes (the simulated printer's folder). */
+  readonly labelOwners?: {
+    track<T>(companyId: string, run: () => Promise<T>): Promise<T>;
+  };
 }
 
 export type RelayOutcome =
@@ -94,8 +98,11 @@ export class PrinterRelay {
     return this._admitted.get(id) ?? 0;
   }
 
-  /** Prints one page from a client's request on the printer `id`, one job at a time per printer. */
-  async print(id: string, request: unknown): Promise<RelayOutcome> {
+  /**
+   * Prints one page from a client's request on the printer `id`, one job at a time per
+   * printer; `companyId` is the sender's company, whose the label then is.
+   */
+  async print(id: string, request: unknown, companyId?: string): Promise<RelayOutcome> {
     const printer = this._options.directory.find(id);
     if (!printer) {
       return { ok: false, status: 404, code: "not-found", message: "no such printer" };
@@ -105,7 +112,11 @@ export class PrinterRelay {
       return { ok: false, status: 400, code: "invalid-argument", message: parsed };
     }
     const before = this._queues.get(id) ?? Promise.resolve();
-    const run = before.then(() => this._print(printer, parsed.page, parsed.geometry));
+    const owners = this._options.labelOwners;
+    const job = () => this._print(printer, parsed.page, parsed.geometry);
+    const run = before.then(() =>
+      owners && companyId !== undefined ? owners.track(companyId, job) : job(),
+    );
     const settled = run.catch(() => undefined);
     this._queues.set(id, settled);
     void settled.then(() => {
@@ -187,7 +198,13 @@ function parseRequest(request: unknown): { page: Uint8Array; geometry: LabelGeom
   return isOnePage(bytes) ? { page: bytes, geometry } : "not one raster page";
 }
 
-/** Raster mode first, page commands, then the last page's print command at the very end. */
+/** ESC i a's mode byte for raster pages (0 is ESC/P, 3 P-touch templates). */
+const RASTER_MODE = 0x01;
+
+/**
+ * Raster mode first (and no other mode anywhere), page commands, then the last page's print
+ * command at the very end.
+ */
 function isOnePage(bytes: Uint8Array): boolean {
   let events: QlEvent[];
   const parser = new QlStreamParser();
@@ -200,5 +217,6 @@ function isOnePage(bytes: Uint8Array): boolean {
   if (events[0]?.kind !== "rasterMode" || last?.kind !== "print" || !last.last) return false;
   if (parser.pendingBytes > 0) return false;
   if (!events.some((e) => e.kind === "printInformation")) return false;
+  if (events.some((e) => e.kind === "rasterMode" && e.mode !== RASTER_MODE)) return false;
   return events.slice(0, -1).every((e) => PAGE_COMMANDS.has(e.kind));
 }

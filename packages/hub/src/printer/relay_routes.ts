@@ -3,17 +3,22 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { RELAY_MAX_REQUEST_BYTES } from "@olvex/core/data_source/printer/hub_relay";
 import type { Auth } from "../auth";
 import { json, type Routes, readBody, sessionOf, unauthenticated } from "../http/respond";
+import { scopeFor } from "../rules";
+import type { HubStore } from "../store";
 import type { PrinterRelay } from "./relay";
 
 export interface RelayRoutesDeps {
   auth: Auth;
+  store: HubStore;
   /** Absent offers no printers. */
   printerRelay: PrinterRelay | undefined;
 }
 
-export function relayRoutes({ auth, printerRelay }: RelayRoutesDeps): Routes {
+export function relayRoutes({ auth, store, printerRelay }: RelayRoutesDeps): Routes {
   async function relayPrint(req: IncomingMessage, res: ServerResponse, printerId: string) {
-    if (!sessionOf(auth, req)) return unauthenticated(res);
+    const session = sessionOf(auth, req);
+    if (!session) return unauthenticated(res);
+    const { companyId } = scopeFor(store, session.userId, session.email);
     if (!printerRelay) return json(res, 404, { code: "not-found" });
     const place = printerRelay.admit(printerId);
     if (place === "not-found") return json(res, 404, { code: "not-found" });
@@ -27,7 +32,7 @@ export function relayRoutes({ auth, printerRelay }: RelayRoutesDeps): Routes {
       );
     }
     try {
-      await readAndPrint(req, res, printerRelay, printerId);
+      await readAndPrint(req, res, printerRelay, printerId, companyId);
     } finally {
       place();
     }
@@ -38,6 +43,7 @@ export function relayRoutes({ auth, printerRelay }: RelayRoutesDeps): Routes {
     res: ServerResponse,
     printerRelay: PrinterRelay,
     printerId: string,
+    companyId: string | undefined,
   ) {
     const declared = Number(req.headers["content-length"] ?? 0);
     if (declared > RELAY_MAX_REQUEST_BYTES) {
@@ -52,7 +58,7 @@ export function relayRoutes({ auth, printerRelay }: RelayRoutesDeps): Routes {
     } catch {
       return json(res, 400, { code: "invalid-argument" });
     }
-    const outcome = await printerRelay.print(printerId, parsed);
+    const outcome = await printerRelay.print(printerId, parsed, companyId);
     if (!outcome.ok)
       return json(res, outcome.status, { code: outcome.code, message: outcome.message });
     return json(res, 200, { code: outcome.code });

@@ -1,6 +1,6 @@
 import { mkdtemp, readFile, rm, utimes, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import type { HubConnection } from "@olvex/core/data_source/hub/hub_connection";
 import {
   bytesToBase64,
@@ -13,13 +13,13 @@ import { Printer, type PrinterPaperSize } from "@olvex/core/domain/entities/prin
 import { PrinterRepository } from "@olvex/core/infrastructure/printer/printer_repository";
 import { decode, encode } from "fast-png";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { listPrintedLabels } from "../../src/printer/printed_labels";
+import { listPrintedLabels, PrintedLabelOwners } from "../../src/printer/printed_labels";
 import { addPrinter, PrinterDirectory, simulatedPrinter } from "../../src/printer/printers";
 import { type NetworkPrinterStatus, PrinterRelay } from "../../src/printer/relay";
 import { type SimulatedPrinter, startSimulatedPrinter } from "../../src/printer/simulated_printer";
 import type { HubOptions } from "../../src/server";
 import { HubStore } from "../../src/store";
-import { client, PASSWORD_A, seedFixture, startFixtureHub } from "../helpers";
+import { client, PASSWORD_A, PASSWORD_B, seedFixture, startFixtureHub } from "../helpers";
 
 // A 480 x 400 badge, white with one dark bar across its upper left.
 const badge = (() => {
@@ -54,7 +54,11 @@ afterAll(async () => {
 
 /** A hub offering the simulated printer and one network printer, and a client of it. */
 async function hubWithPrinters(
-  options: { networkStatus?: NetworkPrinterStatus; hub?: Partial<HubOptions> } = {},
+  options: {
+    networkStatus?: NetworkPrinterStatus;
+    hub?: Partial<HubOptions>;
+    printTimeoutMs?: number;
+  } = {},
 ) {
   const store = HubStore.open(":memory:");
   await seedFixture(store);
@@ -62,7 +66,8 @@ async function hubWithPrinters(
   const relay = new PrinterRelay({
     directory: new PrinterDirectory(store, simulatedPrinter(sim.address)),
     statusTimeoutMs: 1_000,
-    printTimeoutMs: 2_000,
+    printTimeoutMs: options.printTimeoutMs ?? 2_000,
+    labelOwners: new PrintedLabelOwners(store, join(dir, "labels")),
     ...(options.networkStatus && { networkStatus: options.networkStatus }),
   });
   const started = await startFixtureHub({
@@ -79,12 +84,9 @@ async function hubWithPrinters(
   return { ...started, relay, connection };
 }
 
-/** A session token of user A, as the app gets one. */
-async function tokenOf(url: string): Promise<string> {
-  const res = await post(
-    `${url}/api/auth/sign-in`,
-    JSON.stringify({ email: "a@a.test", password: PASSWORD_A }),
-  );
+/** A session token (of user A by default), as the app gets one. */
+async function tokenOf(url: string, email = "a@a.test", password = PASSWORD_A): Promise<string> {
+  const res = await post(`${url}/api/auth/sign-in`, JSON.stringify({ email, password }));
   return ((await res.json()) as { token: string }).token;
 }
 
@@ -297,6 +299,27 @@ describe("what the relay refuses", () => {
       400,
     ],
     [
+      "a page in another printer mode (ESC i a 0, ESC/P)",
+      async () => {
+        const page = await validPage();
+        // ESC i a <mode> opens the page; 1 is raster.
+        expect([...page.subarray(0, 4)]).toEqual([0x1b, 0x69, 0x61, 0x01]);
+        const other = Uint8Array.from(page);
+        other[3] = 0x00;
+        return { paperSize: "W62RB", page: bytesToBase64(other) };
+      },
+      400,
+    ],
+    [
+      "a page in template mode (ESC i a 3)",
+      async () => {
+        const other = Uint8Array.from(await validPage());
+        other[3] = 0x03;
+        return { paperSize: "W62RB", page: bytesToBase64(other) };
+      },
+      400,
+    ],
+    [
       "a page cut short",
       async () => ({
         paperSize: "W62RB",
@@ -316,6 +339,36 @@ describe("what the relay refuses", () => {
     expect(res.status).toBe(status);
     expect(sim.jobs.length).toBe(before);
   });
+
+  it("prints the longest two-colour page the driver makes", async () => {
+    const { jobPage, QL_MAX_PAGE_BYTES } = await import(
+      "@olvex/core/data_source/printer/raster_job"
+    );
+    const { labelGeometry, QL_CONTINUOUS_LINES } = await import(
+      "@olvex/core/data_source/printer/label_geometry"
+    );
+    const geometry = labelGeometry("W62RB") ?? expect.unreachable();
+    // Head bytes alternating one full byte and two empty ones: PackBits' worst case.
+    const width = geometry.printableDots;
+    const height = QL_CONTINUOUS_LINES.max;
+    const last = geometry.offsetDots + width - 1;
+    const row = Uint8Array.from({ length: width }, (_, x) => (((last - x) >> 3) % 3 === 0 ? 1 : 0));
+    const plane = new Uint8Array(width * height);
+    for (let y = 0; y < height; y++) plane.set(row, y * width);
+    const page = jobPage({ width, height, black: plane, red: plane }, geometry);
+    expect(page.length).toBeLessThanOrEqual(QL_MAX_PAGE_BYTES);
+    expect(page.length).toBeGreaterThan(QL_MAX_PAGE_BYTES * 0.97);
+    // A metre of label takes the simulated printer a while on a busy machine.
+    const { hub } = await hubWithPrinters({ printTimeoutMs: 60_000 });
+    const before = sim.jobs.length;
+    const res = await post(
+      `${hub.url}/api/printers/simulated/print`,
+      JSON.stringify({ paperSize: "W62RB", page: bytesToBase64(page) }),
+      await tokenOf(hub.url),
+    );
+    expect(await res.json()).toEqual({ code: "ERROR_NONE" });
+    expect(sim.jobs[before]).toMatchObject({ width: 696, height: QL_CONTINUOUS_LINES.max });
+  }, 90_000);
 
   it("refuses a request larger than the longest page before reading it", async () => {
     const { hub } = await hubWithPrinters();
@@ -375,44 +428,92 @@ describe("the print queue of a printer", () => {
 });
 
 describe("the printed-labels page", () => {
-  it("lists the labels newest first, for this machine or a signed-in user", async () => {
+  it("shows a signed-in user the labels of their company, newest first, and no one else's", async () => {
     const labels = join(dir, "page-labels");
     const { mkdir } = await import("node:fs/promises");
     await mkdir(labels, { recursive: true });
     const png = (w: number) =>
       encode({ width: w, height: 3, data: new Uint8Array(w * 9).fill(255), channels: 3, depth: 8 });
-    await writeFile(join(labels, "label-0001.png"), png(10));
-    await writeFile(join(labels, "label-0002.png"), png(20));
+    for (const [file, w] of [
+      ["label-0001.png", 10],
+      ["label-0002.png", 20],
+      ["label-0003.png", 30],
+      ["label-0004.png", 40],
+    ] as const) {
+      await writeFile(join(labels, file), png(w));
+    }
     await writeFile(join(labels, "notes.txt"), "not a label");
     await utimes(join(labels, "label-0001.png"), new Date(1_000_000), new Date(1_000_000));
+    const { hub, store } = await hubWithPrinters({ hub: { printedLabelsDir: labels } });
+    // Labels 1 and 2 printed by A, 3 by B; 4 the hub never saw printed.
+    const note = store.db.prepare(
+      "INSERT INTO printed_labels (file, company_id, printed_at) VALUES (?, ?, 0)",
+    );
+    note.run("label-0001.png", "A");
+    note.run("label-0002.png", "A");
+    note.run("label-0003.png", "B");
+    const tokenA = await tokenOf(hub.url);
+    const tokenB = await tokenOf(hub.url, "b@b.test", PASSWORD_B);
+    const get = (path: string, token?: string) =>
+      fetch(`${hub.url}${path}`, token ? { headers: { authorization: `Bearer ${token}` } } : {});
+    const listed = async (token: string) =>
+      (
+        (await (await get("/api/printed-labels", token)).json()) as {
+          labels: { file: string; width: number }[];
+        }
+      ).labels.map((l) => [l.file, l.width]);
 
-    const local = await hubWithPrinters({ hub: { printedLabelsDir: labels } });
-    const list = await (await fetch(`${local.hub.url}/api/printed-labels`)).json();
-    expect(
-      (list as { labels: { file: string; width: number }[] }).labels.map((l) => [l.file, l.width]),
-    ).toEqual([
+    expect(await listed(tokenA)).toEqual([
       ["label-0002.png", 20],
       ["label-0001.png", 10],
     ]);
-    const picture = await fetch(`${local.hub.url}/api/printed-labels/label-0002.png`);
+    expect(await listed(tokenB)).toEqual([["label-0003.png", 30]]);
+    const picture = await get("/api/printed-labels/label-0002.png", tokenA);
     expect(picture.headers.get("content-type")).toBe("image/png");
     expect(new Uint8Array(await picture.arrayBuffer())).toEqual(png(20));
-    for (const file of ["notes.txt", "..%2Fscan.png", "label-9.png"]) {
-      expect((await fetch(`${local.hub.url}/api/printed-labels/${file}`)).status).toBe(404);
+    // Another company's label, one nobody printed here, and names that are no label read as missing.
+    for (const [file, token] of [
+      ["label-0002.png", tokenB],
+      ["label-0004.png", tokenA],
+      ["notes.txt", tokenA],
+      ["..%2Fscan.png", tokenA],
+      ["label-9.png", tokenA],
+    ] as const) {
+      expect((await get(`/api/printed-labels/${file}`, token)).status, file).toBe(404);
     }
-    const page = await fetch(`${local.hub.url}/printed-labels`);
+    // Without a session nothing, from this machine too.
+    expect((await get("/api/printed-labels")).status).toBe(401);
+    expect((await get("/api/printed-labels/label-0002.png")).status).toBe(401);
+    const page = await get("/printed-labels");
     expect(page.headers.get("content-type")).toContain("text/html");
-    expect(await page.text()).toContain("Printed labels");
+    expect(await page.text()).not.toContain("label-000");
+  });
 
-    const remote = await hubWithPrinters({
-      hub: { printedLabelsDir: labels, trustLoopback: false },
+  it("notes the printing company of each label the relay prints", async () => {
+    const { hub } = await hubWithPrinters();
+    const tokenA = await tokenOf(hub.url);
+    const tokenB = await tokenOf(hub.url, "b@b.test", PASSWORD_B);
+    const { jobPage } = await import("@olvex/core/data_source/printer/raster_job");
+    const { renderLabel } = await import("@olvex/core/data_source/printer/label_bitmap");
+    const { labelGeometry } = await import("@olvex/core/data_source/printer/label_geometry");
+    const geometry = labelGeometry("W62RB") ?? expect.unreachable();
+    const body = JSON.stringify({
+      paperSize: "W62RB",
+      page: bytesToBase64(jobPage(renderLabel(badge, geometry), geometry)),
     });
-    expect((await fetch(`${remote.hub.url}/api/printed-labels`)).status).toBe(401);
-    expect((await fetch(`${remote.hub.url}/api/printed-labels/label-0002.png`)).status).toBe(401);
-    const token = await tokenOf(remote.hub.url);
-    const signed = await fetch(`${remote.hub.url}/api/printed-labels`, {
-      headers: { authorization: `Bearer ${token}` },
-    });
-    expect(signed.status).toBe(200);
+    const before = sim.jobs.length;
+    const printed = await post(`${hub.url}/api/printers/simulated/print`, body, tokenB);
+    expect(await printed.json()).toEqual({ code: "ERROR_NONE" });
+    const file = basename(sim.jobs[before]?.path ?? expect.unreachable());
+    const files = async (token: string) =>
+      (
+        (await (
+          await fetch(`${hub.url}/api/printed-labels`, {
+            headers: { authorization: `Bearer ${token}` },
+          })
+        ).json()) as { labels: { file: string }[] }
+      ).labels.map((l) => l.file);
+    expect(await files(tokenB)).toContain(file);
+    expect(await files(tokenA)).not.toContain(file);
   });
 });

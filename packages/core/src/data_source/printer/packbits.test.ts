@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { packBits, unpackBits } from "./packbits";
+import { packBits, packBitsMaxLength, unpackBits } from "./packbits";
 
 const hex = (s: string) => Uint8Array.from(s.split(/\s+/).filter(Boolean), (h) => parseInt(h, 16));
 const repeat = (b: number, n: number) => new Uint8Array(n).fill(b);
@@ -25,6 +25,20 @@ describe("PackBits", () => {
     const packed = packBits(data);
     expect(unpackBits(packed)).toEqual(data);
     expect(packed.length).toBeLessThanOrEqual(data.length + Math.ceil(data.length / 128));
+  });
+
+  it("makes no more than its bound of any input, and reaches it", () => {
+    // Only where neighbours are equal matters to PackBits, so three byte values make every case.
+    for (let n = 1; n <= 10; n++) {
+      let longest = 0;
+      for (let c = 0; c < 3 ** n; c++) {
+        const data = Uint8Array.from({ length: n }, (_, i) => Math.floor(c / 3 ** i) % 3);
+        longest = Math.max(longest, packBits(data).length);
+      }
+      expect(longest, `${n} bytes`).toBe(packBitsMaxLength(n));
+    }
+    const worstLine = Uint8Array.from({ length: 90 }, (_, i) => (i % 3 === 0 ? 0xff : 0));
+    expect(packBits(worstLine).length).toBe(packBitsMaxLength(90));
   });
 
   it.each([["05 01 02"], ["FE"]])("refuses the truncated %s", (packed) => {

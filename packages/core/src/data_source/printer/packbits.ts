@@ -21,6 +21,14 @@ export function packBits(data: Uint8Array): Uint8Array {
   return Uint8Array.from(out);
 }
 
+/**
+ * The most bytes `packBits` makes of `n` bytes. The worst is one literal byte before each run
+ * of two ("B A A B A A ..."): 4 bytes for every 3.
+ */
+export function packBitsMaxLength(n: number): number {
+  return Math.floor((4 * n + 2) / 3);
+}
+
 function runLength(data: Uint8Array, at: number): number {
   let n = 1;
   while (at + n < data.length && n < 128 && data[at + n] === data[at]) n++;

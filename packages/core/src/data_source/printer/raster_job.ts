@@ -1,6 +1,6 @@
 import type { LabelBitmap } from "./label_bitmap";
 import { type LabelGeometry, QL_CONTINUOUS_LINES, QL_LINE_BYTES } from "./label_geometry";
-import { packBits } from "./packbits";
+import { packBits, packBitsMaxLength } from "./packbits";
 
 const ESC = 0x1b;
 
@@ -33,9 +33,10 @@ const CONTINUOUS_MARGIN = 35;
 
 /**
  * The longest page `jobPage` can make: the longest continuous label in two colours, every
- * line as long as PackBits can make 90 bytes (one header per 128 literal bytes).
+ * line as long as PackBits can make 90 bytes, after the page's 37 bytes of commands.
  */
-export const QL_MAX_PAGE_BYTES = 64 + QL_CONTINUOUS_LINES.max * 2 * (3 + QL_LINE_BYTES + 1);
+export const QL_MAX_PAGE_BYTES =
+  64 + QL_CONTINUOUS_LINES.max * 2 * (3 + packBitsMaxLength(QL_LINE_BYTES));
 
 /** Clears whatever an earlier job left, resets, and asks for the printer's status. */
 export function jobPreamble(): Uint8Array {
