@@ -160,7 +160,7 @@ export async function startHub(options: HubOptions): Promise<RunningHub> {
     log,
     limits,
     heartbeatMs: options.heartbeatMs ?? 15_000,
-    externalChangePollMs: options.externalChangePollMs ?? 250,
+    externalChangePollMs: options.externalChangePollMs ?? 100,
   });
   endSession = (id) => sockets.endSession(id);
 

@@ -113,6 +113,7 @@ export class HubStore {
   private txNodes = new Set<string>();
   private takenIn: StoreChanges[] = [];
   private readonly listeners = new Set<ChangesListener>();
+  private readonly statements = new Map<string, Database.Statement>();
 
   private constructor(readonly path: string) {
     this.db = new Database(path);
@@ -181,15 +182,25 @@ export class HubStore {
     this.lastDataVersion = this.dataVersion();
   }
 
+  /** A prepared statement, made once: preparing costs more than running on the hot paths. */
+  private sql(text: string): Database.Statement {
+    let st = this.statements.get(text);
+    if (!st) {
+      st = this.db.prepare(text);
+      this.statements.set(text, st);
+    }
+    return st;
+  }
+
   private dataVersion(): number {
     return this.db.pragma("data_version", { simple: true }) as number;
   }
 
   /** The newest entry ever made in the change log (its numbers are never reused). */
   private topSeq(): number {
-    const row = this.db
-      .prepare("SELECT seq FROM sqlite_sequence WHERE name = 'change_log'")
-      .get() as { seq: number } | undefined;
+    const row = this.sql("SELECT seq FROM sqlite_sequence WHERE name = 'change_log'").get() as
+      | { seq: number }
+      | undefined;
     return row?.seq ?? 0;
   }
 
@@ -353,9 +364,11 @@ export class HubStore {
       if (before === undefined) c.delete(id);
       else c.set(id, before);
     });
-    this.db
-      .prepare("INSERT OR REPLACE INTO documents (collection, id, data) VALUES (?, ?, ?)")
-      .run(collection, id, JSON.stringify(encodeMap(data)));
+    this.sql("INSERT OR REPLACE INTO documents (collection, id, data) VALUES (?, ?, ?)").run(
+      collection,
+      id,
+      JSON.stringify(encodeMap(data)),
+    );
     c.set(id, data);
   }
 
@@ -392,17 +405,18 @@ export class HubStore {
       if (before === undefined) this.nodeValues.delete(path);
       else this.nodeValues.set(path, before);
     });
-    this.db
-      .prepare("INSERT OR REPLACE INTO nodes (path, data) VALUES (?, ?)")
-      .run(path, JSON.stringify(value));
+    this.sql("INSERT OR REPLACE INTO nodes (path, data) VALUES (?, ?)").run(
+      path,
+      JSON.stringify(value),
+    );
     this.nodeValues.set(path, value);
   }
 
   /** Whether this user's write with this id was applied before (a retry); records it if not. */
   claimWriteId(userId: string, wid: string): boolean {
-    const r = this.db
-      .prepare("INSERT OR IGNORE INTO applied_writes (user_id, wid, at) VALUES (?, ?, ?)")
-      .run(userId, wid, Date.now());
+    const r = this.sql(
+      "INSERT OR IGNORE INTO applied_writes (user_id, wid, at) VALUES (?, ?, ?)",
+    ).run(userId, wid, Date.now());
     return r.changes === 1;
   }
 
@@ -410,14 +424,12 @@ export class HubStore {
     e: Omit<AuditEntry, "seq" | "madeAt" | "deviceId" | "authorId" | "authorEmail"> &
       Partial<Pick<AuditEntry, "madeAt" | "deviceId" | "authorId" | "authorEmail">>,
   ): void {
-    this.db
-      .prepare(
-        `INSERT INTO audit (at, user_id, user_email, device, address, collection, doc_id, event_id, op,
+    this.sql(
+      `INSERT INTO audit (at, user_id, user_email, device, address, collection, doc_id, event_id, op,
                             changes, made_at, device_id, author_id, author_email)
          VALUES (@at, @userId, @userEmail, @device, @address, @collection, @docId, @eventId, @op,
                  @changes, @madeAt, @deviceId, @authorId, @authorEmail)`,
-      )
-      .run({ madeAt: null, deviceId: null, authorId: null, authorEmail: null, ...e });
+    ).run({ madeAt: null, deviceId: null, authorId: null, authorEmail: null, ...e });
   }
 
   auditForEvent(eventId: string): AuditEntry[] {
