@@ -67,6 +67,13 @@ const refuse = (code: HubErrorCode, message: string): Refusal => ({ code, messag
  * user may not read are treated as missing, so a refusal never tells they exist,
  * except where a create would take over another company's document id.
  */
+/** The refusal of an update with other keys than the one allowed, naming them. */
+function onlyKey(key: string, what: string, keys: readonly string[]): string {
+  const others = keys.filter((k) => k !== key);
+  const named = others.length > 0 ? `; refused: ${others.join(", ")}` : "";
+  return `only the key ${key} may change on ${what}${named}`;
+}
+
 export function checkWrite(
   store: HubStore,
   scope: Scope,
@@ -82,7 +89,7 @@ export function checkWrite(
     if (table === "registrants") {
       if (!visible) return refuse("not-found", `no document ${table}/${id}`);
       if (keys.length !== 1 || keys[0] !== "status") {
-        return refuse("permission-denied", "only the key status may change on a registrant");
+        return refuse("permission-denied", onlyKey("status", "a registrant", keys));
       }
       if (data.status !== 0 && data.status !== 1) {
         return refuse("invalid-argument", "status must be 0 or 1");
@@ -92,7 +99,7 @@ export function checkWrite(
     if (table === "events") {
       if (!visible) return refuse("not-found", `no document ${table}/${id}`);
       if (keys.length !== 1 || keys[0] !== "isPrinterMode") {
-        return refuse("permission-denied", "only the key isPrinterMode may change on a show");
+        return refuse("permission-denied", onlyKey("isPrinterMode", "a show", keys));
       }
       if (typeof data.isPrinterMode !== "boolean") {
         return refuse("invalid-argument", "isPrinterMode must be a boolean");

@@ -1,6 +1,7 @@
+import { encodeMap } from "@olvex/core/data_source/hub/wire";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { auditLines } from "../src/admin";
-import { PASSWORD_A, RawClient, signInToken, startFixtureHub } from "./helpers";
+import { PASSWORD_A, RawClient, registrant, signInToken, startFixtureHub } from "./helpers";
 
 let h: Awaited<ReturnType<typeof startFixtureHub>>;
 let token: string;
@@ -117,6 +118,76 @@ describe("bad frames", () => {
     const code = "invalid-argument";
     expect(await raw.next((f) => f.t === "nack")).toMatchObject({ code });
     expect(h.store.getDoc("registrants", "a1")?.status).toBe(0);
+    raw.close();
+  });
+
+  // JSON.parse keeps "__proto__" as a key, as the hub's reader does.
+  const withProto = (data: object) =>
+    JSON.parse(JSON.stringify(data).replace(/^\{/, '{"__proto__":{"isVip":true},'));
+  const created = (id: string, extra = {}) =>
+    encodeMap(registrant(id, "A1", "Nadia", extra)) as Record<string, unknown>;
+  it.each([
+    ["__proto__ beside status", "update", "a1", withProto({ status: 1 }), "permission-denied"],
+    ["__proto__ in a record", "create", "s1", withProto(created("s1")), "invalid-argument"],
+    [
+      "__proto__ inside a record's state",
+      "create",
+      "s2",
+      { ...created("s2"), actualState: withProto(created("s2").actualState as object) },
+      "invalid-argument",
+    ],
+    [
+      "an id with a lone high surrogate",
+      "create",
+      "s3\ud800",
+      created("s3\ud800"),
+      "invalid-argument",
+    ],
+    ["an id with a lone low surrogate", "update", "\udc00a1", { status: 1 }, "invalid-argument"],
+    [
+      "a name with a lone surrogate",
+      "create",
+      "s4",
+      created("s4", { fullName: "Ana \udc00" }),
+      "invalid-argument",
+    ],
+    ["a key with a lone surrogate", "update", "a1", { status: 1, "\ud800": 1 }, "invalid-argument"],
+  ])(
+    "a write with %s is refused by name, and nothing is stored",
+    async (_l, op, id, data, code) => {
+      const raw = await RawClient.open(h.hub.url, token);
+      const before = JSON.stringify([...h.store.collection("registrants")]);
+      raw.send({ t: "write", wid: `s-${_l}`, op, table: "registrants", id, data });
+      const nack = await raw.next((f) => f.t === "nack");
+      expect(nack).toMatchObject({ code });
+      // The key, the text or the record that holds it.
+      expect(String(nack.message)).toMatch(/__proto__|surrogate|id|actualState/);
+      expect(JSON.stringify([...h.store.collection("registrants")])).toBe(before);
+      raw.close();
+    },
+  );
+
+  it("a write frame with a key of its own is refused, not applied", async () => {
+    const raw = await RawClient.open(h.hub.url, token);
+    const frame = { t: "write", wid: "k-1", op: "update", table: "registrants", id: "a1" };
+    raw.send({ ...frame, data: { status: 1 }, force: true });
+    expect(await raw.next((f) => f.t === "nack")).toMatchObject({
+      code: "invalid-argument",
+      message: "unknown keys in the write: force",
+    });
+    expect(h.store.getDoc("registrants", "a1")?.status).toBe(0);
+    raw.close();
+  });
+
+  it("an id with a character outside the basic plane is stored and read as given", async () => {
+    const id = "r-\u{1F3AB}-\u4e2d";
+    const raw = await RawClient.open(h.hub.url, token);
+    raw.send({ t: "write", wid: "p-1", op: "create", table: "registrants", id, data: created(id) });
+    expect(await raw.next((f) => f.t === "ack" || f.t === "nack")).toMatchObject({ t: "ack" });
+    raw.send({ t: "sub", sub: 7, kind: "doc", table: "registrants", id });
+    const doc = await raw.next((f) => f.sub === 7);
+    expect((doc.data as Record<string, unknown>).idCardNumber).toBe(id);
+    expect(h.store.getDoc("registrants", id)?.idCardNumber).toBe(id);
     raw.close();
   });
 

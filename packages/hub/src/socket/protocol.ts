@@ -18,11 +18,15 @@ import { isPlainObject } from "../http/respond";
 import type { Live } from "../live";
 import { scopeFor } from "../rules";
 import type { HubStore } from "../store";
+import { isWellFormedText, malformedTextAt } from "../well_formed_text";
 import { tryWrite } from "../writes";
 import type { Connection } from "./connection";
 
 const isTable = (v: unknown): v is string =>
   typeof v === "string" && /^[A-Za-z][A-Za-z0-9_]{0,63}$/.test(v);
+
+/** The keys of a write frame; any other is refused, not dropped. */
+const WRITE_KEYS = new Set(["t", "wid", "op", "table", "id", "data", "meta"]);
 
 const isPath = (v: unknown): v is string =>
   typeof v === "string" &&
@@ -189,11 +193,14 @@ export function socketProtocol({
 
   function onWrite(conn: Connection, f: Record<string, unknown>) {
     const wid = f.wid;
-    if (typeof wid !== "string" || wid.length === 0 || wid.length > 128) {
+    if (typeof wid !== "string" || wid.length === 0 || wid.length > 128 || !isWellFormedText(wid)) {
       return frameError(conn, "bad-frame", "write needs a write id");
     }
     const nack = (code: string, message: string) =>
       conn.sendFrame({ t: "nack", wid, code, message });
+    const unknown = Object.keys(f).filter((k) => !WRITE_KEYS.has(k));
+    if (unknown.length > 0)
+      return nack("invalid-argument", `unknown keys in the write: ${unknown.join(", ")}`);
     if (f.op !== "create" && f.op !== "update")
       return nack("invalid-argument", "unknown write operation");
     if (!isTable(f.table) || !isId(f.id)) return nack("invalid-argument", "bad table or id");
@@ -204,6 +211,10 @@ export function socketProtocol({
       meta = parseWriteMeta(f.meta);
     } catch (e) {
       return nack("invalid-argument", e instanceof WireFormatError ? e.message : "bad data");
+    }
+    const malformed = malformedTextAt(data);
+    if (malformed !== undefined) {
+      return nack("invalid-argument", `${malformed} holds half of a surrogate pair (no character)`);
     }
     if (!sessionHolds(conn) || !conn.session || !conn.scope) {
       return nack("unauthenticated", "sign in first");

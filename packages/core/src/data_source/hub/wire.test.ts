@@ -34,6 +34,12 @@ describe("document values on the wire", () => {
     expect(roundTrip(doc)).toEqual(doc);
   });
 
+  it("keeps a key named __proto__ as a key, for the checks to see", () => {
+    const back = decodeMap(JSON.parse('{"status":1,"__proto__":{"isVip":true}}'));
+    expect(Object.keys(back)).toEqual(["status", "__proto__"]);
+    expect(Object.getPrototypeOf(back)).toBe(Object.prototype);
+  });
+
   it.each([
     ["an unknown tag", { a: { $where: 1 } }],
     ["a tag next to other keys", { a: { $ts: [1, 2], b: 1 } }],
@@ -140,6 +146,9 @@ describe("what a device says about itself and its writes", () => {
     ["x".repeat(257), false],
     ["tab\there", false],
     ["zero\u200bwidth", false],
+    ["lone\ud800high", false],
+    ["\udc00lone low", false],
+    ["pair \u{1F3AB} of halves", true],
   ])("%j is a wire id: %s", (id, ok) => {
     expect(isWireId(id)).toBe(ok);
   });

@@ -103,7 +103,18 @@ function dec(wire: unknown, depth: number): DbValue {
 
 function decEntries(obj: Record<string, unknown>, depth: number): DbMap {
   const out: DbMap = {};
-  for (const [k, v] of Object.entries(obj)) out[k] = dec(v, depth + 1);
+  for (const [k, v] of Object.entries(obj)) {
+    // Assigning "__proto__" would set the prototype and lose the key: keep it as a key, so
+    // the checks that follow see (and refuse) it.
+    if (k === "__proto__") {
+      Object.defineProperty(out, k, {
+        value: dec(v, depth + 1),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    } else out[k] = dec(v, depth + 1);
+  }
   return out;
 }
 

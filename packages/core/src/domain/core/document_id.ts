@@ -1,11 +1,13 @@
 /**
  * What may be a document id, so also a registrant's QR code: at most 256 characters, no "/"
- * (it would name a path) and nothing invisible (control and format characters). The hub
- * refuses any other id, so a code outside this is no registrant.
+ * (it would name a path), nothing invisible (control and format characters) and no half of a
+ * surrogate pair (no character at all: it would be stored as another one). The hub refuses
+ * any other id, so a code outside this is no registrant.
  */
 export const MAX_DOCUMENT_ID_LENGTH = 256;
 
-const UNPRINTABLE = /[\p{Cc}\p{Cf}]/u;
+// With the u flag only a lone surrogate is a "Cs" character; a pair is one character.
+const UNPRINTABLE = /[\p{Cc}\p{Cf}\p{Cs}]/u;
 
 export function isWellFormedDocumentId(value: unknown): value is string {
   return (
@@ -17,7 +19,7 @@ export function isWellFormedDocumentId(value: unknown): value is string {
   );
 }
 
-/** Whether a text holds a control or format character. */
+/** Whether a text holds a control or format character, or a lone surrogate. */
 export function hasUnprintable(value: string): boolean {
   return UNPRINTABLE.test(value);
 }
