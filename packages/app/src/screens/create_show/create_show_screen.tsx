@@ -177,6 +177,7 @@ export function CreateShowView({
       <Title text={label("endDate")} />
       <DateRow
         value={state.endDate}
+        errorText={error("endDate", state.endDateError)}
         onDate={() => setPicking({ which: "end", mode: "date" })}
         onTime={() => setPicking({ which: "end", mode: "time" })}
         testID="create-show-end"
@@ -307,6 +308,7 @@ function Title({ text }: { text: string }) {
 
 function DateRow(props: {
   value: DateTime;
+  errorText?: string | undefined;
   onDate: () => void;
   onTime: () => void;
   testID: string;
@@ -317,6 +319,7 @@ function DateRow(props: {
         <TextFieldOlvex
           hintText="Date"
           value={AppDateFormater.toDayMonthYearShortFormat(props.value)}
+          errorText={props.errorText}
           readOnly
           onTap={props.onDate}
         />

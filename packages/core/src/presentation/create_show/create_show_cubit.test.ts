@@ -293,6 +293,60 @@ describe("CreateShowCubit steps, tickets and currencies", () => {
   });
 });
 
+describe("CreateShowCubit start and end", () => {
+  const at = (text: string) => DateTime.fromDate(new Date(text));
+
+  it.each([
+    // the wizard's own start and end, an hour apart, and a date picked a month ahead
+    [
+      "keeps an hour's show an hour long",
+      "2027-01-01T19:00",
+      "2027-01-01T20:00",
+      "2027-02-01T00:00",
+      "2027-02-01T01:00",
+    ],
+    [
+      "keeps a longer show as long",
+      "2027-01-01T19:00",
+      "2027-01-02T01:30",
+      "2027-01-01T21:00",
+      "2027-01-02T03:30",
+    ],
+    [
+      "gives an hour when the end was not after the start",
+      "2027-01-01T19:00",
+      "2027-01-01T18:00",
+      "2027-03-01T10:00",
+      "2027-03-01T11:00",
+    ],
+  ])("a new start moves the end with it: %s", (_, start, end, newStart, newEnd) => {
+    const { cubit } = setUp();
+    cubit.startDateChanged(at(start));
+    cubit.endDateChanged(at(end));
+    cubit.startDateChanged(at(newStart));
+    expect(cubit.state.endDate).toEqual(at(newEnd));
+  });
+
+  it("Continue with an end before the start says so on the end and stays; a new end clears it", async () => {
+    const { cubit } = setUp();
+    await fillForm(cubit);
+    cubit.backButtonPressed();
+    cubit.startDateChanged(at("2027-05-14T20:00"));
+    cubit.endDateChanged(at("2027-05-14T19:00"));
+    cubit.continueButtonPressed();
+    expect([cubit.state.step, cubit.state.endDateError]).toEqual(["eventData", "invalidFormat"]);
+    expect(cubit.state.isEventDataValid).toBe(false);
+    const texts = new AppLocalizationsEn();
+    expect(
+      fieldErrorText(texts, createShowFieldName(texts, "endDate"), cubit.state.endDateError),
+    ).toBe("Invalid format for End Date");
+    cubit.endDateChanged(at("2027-05-14T23:00"));
+    expect(cubit.state.endDateError).toBe(undefined);
+    cubit.continueButtonPressed();
+    expect(cubit.state.step).toBe("ticketData");
+  });
+});
+
 describe("CreateShowCubit place search", () => {
   beforeEach(() => {
     vi.useFakeTimers();

@@ -31,6 +31,7 @@ import { CreateShowState, type CreateShowValidationErrors } from "./create_show_
 /** The pause after the last key before the place search runs. */
 export const PLACE_SEARCH_PAUSE_MS = 500;
 const MAX_CURRENCIES = 3;
+const HOUR_US = 3_600_000_000;
 
 export interface Timers {
   setTimeout(run: () => void, ms: number): unknown;
@@ -126,12 +127,20 @@ export class CreateShowCubit extends Cubit<CreateShowState> {
     this.emit(this.state.copyWith({ currencySelected: code }));
   }
 
+  /**
+   * The end moves with the start, keeping the show's length (an hour when the end was not after
+   * the start): a start moved to a later day would otherwise leave the end before it, and the
+   * show would be listed as over before it began.
+   */
   startDateChanged(startDate: DateTime): void {
-    this.emit(this.state.copyWith({ startDate }));
+    const { startDate: oldStart, endDate: oldEnd } = this.state;
+    const length = oldEnd.differenceInMicroseconds(oldStart);
+    const endDate = startDate.addMicroseconds(length > 0 ? length : HOUR_US);
+    this.emit(this.state.copyWith({ startDate, endDate, endDateError: undefined }));
   }
 
   endDateChanged(endDate: DateTime): void {
-    this.emit(this.state.copyWith({ endDate }));
+    this.emit(this.state.copyWith({ endDate, endDateError: undefined }));
   }
 
   // Ticket data
@@ -225,6 +234,8 @@ export class CreateShowCubit extends Cubit<CreateShowState> {
       localizationError: requiredText(s.localization),
       currencyError: requiredText(s.currencySelected),
       meetingPointError: requiredText(s.meetingPoint),
+      // a show cannot end before it starts
+      endDateError: s.endDate.isBefore(s.startDate) ? ("invalidFormat" as const) : undefined,
     };
   }
 

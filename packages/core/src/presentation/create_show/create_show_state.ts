@@ -130,7 +130,8 @@ export class CreateShowState extends record<CreateShowStateProps>("CreateShowSta
       this.meetingPoint !== undefined &&
       this.nameError === undefined &&
       this.localizationError === undefined &&
-      this.meetingPointError === undefined
+      this.meetingPointError === undefined &&
+      this.endDateError === undefined
     );
   }
 
