@@ -14,6 +14,7 @@ import {
   seedDemo as hubSeedDemo,
   importRegistrantsCsv,
 } from "../../packages/hub/src/admin";
+import { passwordProblem } from "../../packages/hub/src/password_rule";
 import { HubStore } from "../../packages/hub/src/store";
 import { fromAdminValue, toAdminMap } from "./admin_values";
 
@@ -66,7 +67,8 @@ export async function createUser(
   o: { email: string; companyId: string; password: string },
 ): Promise<string> {
   if (!(await exists(app, "companies", o.companyId))) throw new Error(`no company ${o.companyId}`);
-  if (o.password.length < 8) throw new Error("the password must have at least 8 characters");
+  const problem = passwordProblem(o.password, o.email);
+  if (problem) throw new Error(problem);
   const account = await getAuth(app).createUser({ email: o.email, password: o.password });
   await writeAll(app, [
     ["users", account.uid, { userId: account.uid, email: o.email, companyId: o.companyId }],

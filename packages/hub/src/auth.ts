@@ -3,6 +3,7 @@
  * which only a hash is stored; guesses are throttled by the sign-in guard.
  */
 import { randomBytes, randomUUID, scrypt, timingSafeEqual } from "node:crypto";
+import { passwordProblem } from "./password_rule";
 import { type Account, type Session, SessionTable } from "./sessions";
 import { SignInGuard, type SignInGuardSettings } from "./sign_in_guard";
 import type { HubStore } from "./store";
@@ -108,7 +109,8 @@ export class Auth {
     userId: string = randomUUID(),
   ): Promise<Account> {
     if (!isWellFormedEmail(email)) throw new Error("not a well-formed e-mail address");
-    if (password.length < 8) throw new Error("the password must have at least 8 characters");
+    const problem = passwordProblem(password, email);
+    if (problem) throw new Error(problem);
     const hash = await hashPassword(password);
     const normalized = normalizeEmail(email);
     this.store.db
@@ -121,7 +123,8 @@ export class Auth {
 
   /** A new password ends every session of the account (a lost or shared device is out). */
   async setPassword(email: string, password: string): Promise<boolean> {
-    if (password.length < 8) throw new Error("the password must have at least 8 characters");
+    const problem = passwordProblem(password, email);
+    if (problem) throw new Error(problem);
     const hash = await hashPassword(password);
     const account = this.findAccount(email);
     if (!account) return false;

@@ -20,7 +20,8 @@ const USAGE = `usage: npm run hub -- <command> [--db <file>] ...
 
   create-company --name <name> --pin <4 digits> [--picture <url>] [--id <id>]
   create-user --email <address> --company <companyId> [--id <id>]
-      the password comes from OLVEX_HUB_PASSWORD, or is asked for
+      the password comes from OLVEX_HUB_PASSWORD, or is asked for: at least 12
+      characters, not only spaces, not a common one, not the e-mail address
   set-password --email <address>          (same password rules); ends the user's sessions
   end-sessions <address>                  signs the user out on every device at once
   import-registrants --show <showId> --file <file.csv>

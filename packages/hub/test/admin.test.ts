@@ -89,8 +89,8 @@ describe("seed-demo", () => {
   it("makes a consistent demo of about 2,000 registrants in varied states", async () => {
     const store = HubStore.open(":memory:");
     try {
-      const demo = await seedDemo(store, { passwords: ["demo-pass-1", undefined] });
-      expect(demo.users[0]?.password).toBe("demo-pass-1");
+      const demo = await seedDemo(store, { passwords: ["demo-pass-0001", undefined] });
+      expect(demo.users[0]?.password).toBe("demo-pass-0001");
       expect(demo.users[1]?.password).toMatch(/^[A-Za-z0-9]{14}$/);
       expect(demo.pin).toMatch(/^\d{4}$/);
       const regs = [...store.collection("registrants").values()];
