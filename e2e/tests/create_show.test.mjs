@@ -127,7 +127,10 @@ describe("creating a show on the hub", { skip }, () => {
 
     // listed under Upcoming
     const upcoming = page.getByTestId("upcoming-shows");
-    const card = upcoming.locator('[data-testid^="show-small-"]:not([data-testid^="show-small-title-"])', { hasText: name });
+    const card = upcoming.locator(
+      '[data-testid^="show-small-"]:not([data-testid^="show-small-title-"])',
+      { hasText: name },
+    );
     await card.waitFor(WAIT);
     assert.match(await card.innerText(), new RegExp(date));
     await page.screenshot({ path: join(artifacts, "create-show-listed.png") });
