@@ -11,6 +11,7 @@ import { connectToHub } from "./admin_channel/channel_client";
 import type { AdminReply } from "./admin_channel/wire";
 import { type AdminArgs, runAdminCommand } from "./admin_commands";
 import { Auth } from "./auth";
+import { backupDatabase, restoreDatabase } from "./backup";
 import { importRegistrantsFile } from "./csv_file_import";
 import { configuredPrinters } from "./printer/printers";
 import { dbPath, parseFlags } from "./settings";
@@ -31,7 +32,10 @@ const USAGE = `usage: npm run hub -- <command> [--db <file>] ...
       passwords from OLVEX_DEMO_PASSWORD_1/_2 or generated, PIN from OLVEX_DEMO_PIN
   audit <showId>                          who checked whom in, when, from which device
   recount [<showId>]                      rebuilds the counters of one show or of all
-  backup <file>                           an online copy of the database
+  backup <file>                           a copy of the database (0600, without sessions),
+      safe while the hub runs
+  restore <backup file>                   the backup in place of the database (the hub must be
+      stopped); the database before is kept beside it, every session ends
   add-printer --name <name> --address <host[:port]> [--id <id>]
       a network QL-820NWB, reached on its raw port (9100 unless told); browsers print on it
   list-printers                           the printers added, with their ids and addresses
@@ -147,6 +151,20 @@ export async function runCli(
       target.close();
     }
   }
+  // Both open the files themselves: the backup beside a running hub, the restore only without one.
+  if (command === "backup") {
+    const file = args[0] ?? required(flags, "file");
+    const { bytes } = backupDatabase(db, file);
+    out(`backup written to ${file} (${bytes} bytes, without sessions)`);
+    return 0;
+  }
+  if (command === "restore") {
+    const file = args[0] ?? required(flags, "file");
+    const { keptAs } = await restoreDatabase(file, db);
+    out(`restored ${file} into ${db}; every session ended: staff sign in again`);
+    if (keptAs) out(`the database before the restore is kept as ${keptAs}`);
+    return 0;
+  }
   const change = await changeArgs(command, flags, args);
   if (change) {
     const target = await adminTarget(db);
@@ -158,7 +176,7 @@ export async function runCli(
       target.close();
     }
   }
-  // Reads (and the online backup) open the file: safe beside a running hub.
+  // Reads open the file: safe beside a running hub.
   const store = HubStore.open(db);
   try {
     switch (command) {
@@ -167,12 +185,6 @@ export async function runCli(
         const lines = auditLines(store, showId);
         for (const l of lines) out(l);
         if (lines.length === 0) out(`no writes recorded for ${showId}`);
-        return 0;
-      }
-      case "backup": {
-        const file = args[0] ?? required(flags, "file");
-        await store.backup(file);
-        out(`backup written to ${file}`);
         return 0;
       }
       case "list-printers": {

@@ -15,6 +15,7 @@ import {
   type WireValue,
 } from "@olvex/core/data_source/hub/wire";
 import Database from "better-sqlite3";
+import { backupDatabase, makePrivateDatabaseFile } from "./backup";
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [k: string]: JsonValue };
 
@@ -116,6 +117,7 @@ export class HubStore {
   private readonly statements = new Map<string, Database.Statement>();
 
   private constructor(readonly path: string) {
+    makePrivateDatabaseFile(path);
     this.db = new Database(path);
     if (path !== ":memory:") this.db.pragma("journal_mode = WAL");
     // Each commit is on disk before the write is acknowledged.
@@ -443,9 +445,9 @@ export class HubStore {
       .all(eventId) as AuditEntry[];
   }
 
-  /** An online copy of the whole database into `file`, safe while the hub runs. */
+  /** A consistent copy of the database into `file` without sessions, safe while the hub runs. */
   async backup(file: string): Promise<void> {
-    await this.db.backup(file);
+    backupDatabase(this.path, file);
   }
 }
 
