@@ -10,6 +10,11 @@ export interface HubLimits {
   /** Open TCP connections (HTTP and WebSocket) in total and from one address. */
   maxConnections: number;
   maxConnectionsPerAddress: number;
+  /**
+   * New connections a second from one address of the network, after a burst of
+   * `maxConnectionsPerAddress`; this machine is not held to it.
+   */
+  newConnectionsPerAddressPerSecond: number;
   /** Live reads of one socket: all kinds, and queries (which cost the most per write). */
   maxSubscriptionsPerConnection: number;
   maxQuerySubscriptionsPerConnection: number;
@@ -27,6 +32,8 @@ export const defaultLimits: HubLimits = {
   preSessionMaxFrameBytes: 16 * 1024,
   maxConnections: 1024,
   maxConnectionsPerAddress: 64,
+  // A device opens a few connections a minute; a flood of them would keep the hub parsing.
+  newConnectionsPerAddressPerSecond: 20,
   // A door device holds a few queries per show it opened and one read per registrant it
   // looked up; a whole show's worth of look-ups stays under this.
   maxSubscriptionsPerConnection: 10_000,

@@ -148,7 +148,11 @@ export async function startHub(options: HubOptions): Promise<RunningHub> {
     servers.push(secure);
     listener = dualListener(secure, plain);
   }
-  capConnections(listener, limits.maxConnections, limits.maxConnectionsPerAddress);
+  capConnections(listener, {
+    total: limits.maxConnections,
+    perAddress: limits.maxConnectionsPerAddress,
+    newPerAddressPerSecond: limits.newConnectionsPerAddressPerSecond,
+  });
 
   const sockets = attachSocketServer({
     servers,

@@ -3,12 +3,13 @@
  * and per account from that address before any password is checked (attempts still running
  * count too), a guess past the free ones waits out an exponential backoff, and only a few
  * password checks run at once: those of addresses that signed in before first, then those
- * without failures.
+ * without failures or other guesses running.
  *
  * The account's count is kept per address, so a stranger's guesses slow down only the stranger:
  * the owner signing in from another device is not locked out by them.
  */
 import { isIP } from "node:net";
+import type { Statement } from "better-sqlite3";
 import type { HubStore } from "./store";
 
 export interface SignInGuardSettings {
@@ -64,6 +65,12 @@ export type Lane = "trusted" | "clean" | "suspect";
 // Addresses remembered as having signed in; a bound keeps a flood from growing it without end.
 const MAX_TRUSTED = 4096;
 
+/** A check waiting for its turn: `go` gives it the slot, `refuse` turns it away as busy. */
+interface Waiter {
+  go(): void;
+  refuse(): void;
+}
+
 interface Counted {
   key: string;
   free: number;
@@ -72,16 +79,29 @@ interface Counted {
 export class SignInGuard {
   private readonly pending = new Map<string, number>();
   private running = 0;
-  private readonly waiting: Record<Lane, (() => void)[]> = { trusted: [], clean: [], suspect: [] };
+  private readonly waiting: Record<Lane, Waiter[]> = { trusted: [], clean: [], suspect: [] };
   private readonly trusted = new Set<string>();
   /** The most checks that ran at once (for tests and benchmarks). */
   peakConcurrentChecks = 0;
 
+  // Prepared once: a flood runs these for every guess.
+  private readonly select: Statement;
+  private readonly upsert: Statement;
+  private readonly remove: Statement;
+
   constructor(
-    private readonly store: HubStore,
+    store: HubStore,
     private readonly settings: SignInGuardSettings,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.select = store.db.prepare(
+      "SELECT failures, last_failure AS last, blocked_until AS until FROM throttle WHERE key = ?",
+    );
+    this.upsert = store.db.prepare(
+      "INSERT OR REPLACE INTO throttle (key, failures, last_failure, blocked_until) VALUES (?, ?, ?, ?)",
+    );
+    this.remove = store.db.prepare("DELETE FROM throttle WHERE key = ?");
+  }
 
   /** Whether a guess for `email` from `address` may be checked now; it is counted at once. */
   admit(email: string, address: string): Admission {
@@ -93,12 +113,10 @@ export class SignInGuard {
     let waitMs = 0;
     for (const k of keys) waitMs = Math.max(waitMs, this.waitFor(k));
     if (waitMs > 0) return { ok: false, retryAfterSeconds: Math.ceil(waitMs / 1000) };
+    // A device signs in once at a time: an address with guesses still running is suspect too.
+    const clean = this.failures(keys[0]?.key ?? "") === 0 && !this.pending.has(keys[0]?.key ?? "");
     for (const k of keys) this.pending.set(k.key, (this.pending.get(k.key) ?? 0) + 1);
-    const lane: Lane = this.trusted.has(from)
-      ? "trusted"
-      : this.failures(keys[0]?.key ?? "") === 0
-        ? "clean"
-        : "suspect";
+    const lane: Lane = this.trusted.has(from) ? "trusted" : clean ? "clean" : "suspect";
     let settled = false;
     const settle = (failed: boolean) => {
       if (settled) return;
@@ -126,13 +144,21 @@ export class SignInGuard {
 
   /**
    * Runs one password check when its turn comes, lane by lane; "busy" when too many are waiting
-   * already (an address that signed in before always gets in line).
+   * already (an address that signed in before always gets in line, and one without failures
+   * takes the place of the latest from an address with failures).
    */
   async check<T>(lane: Lane, work: () => Promise<T>): Promise<T | "busy"> {
     if (this.running >= this.settings.maxConcurrentChecks) {
       const queued = this.waiting.clean.length + this.waiting.suspect.length;
-      if (lane !== "trusted" && queued >= this.settings.maxWaitingChecks) return "busy";
-      await new Promise<void>((turn) => this.waiting[lane].push(turn));
+      if (lane !== "trusted" && queued >= this.settings.maxWaitingChecks) {
+        const displaced = lane === "clean" ? this.waiting.suspect.pop() : undefined;
+        if (!displaced) return "busy";
+        displaced.refuse();
+      }
+      const turn = await new Promise<boolean>((resolve) =>
+        this.waiting[lane].push({ go: () => resolve(true), refuse: () => resolve(false) }),
+      );
+      if (!turn) return "busy";
     } else this.running++;
     this.peakConcurrentChecks = Math.max(this.peakConcurrentChecks, this.running);
     try {
@@ -141,7 +167,7 @@ export class SignInGuard {
       // The slot passes straight to the next in line, or is given back.
       const next =
         this.waiting.trusted.shift() ?? this.waiting.clean.shift() ?? this.waiting.suspect.shift();
-      if (next) next();
+      if (next) next.go();
       else this.running--;
     }
   }
@@ -157,11 +183,7 @@ export class SignInGuard {
   }
 
   private row(key: string): { failures: number; last: number; until: number } | undefined {
-    return this.store.db
-      .prepare(
-        "SELECT failures, last_failure AS last, blocked_until AS until FROM throttle WHERE key = ?",
-      )
-      .get(key) as { failures: number; last: number; until: number } | undefined;
+    return this.select.get(key) as { failures: number; last: number; until: number } | undefined;
   }
 
   private failures(key: string): number {
@@ -177,14 +199,10 @@ export class SignInGuard {
       over > 0
         ? Math.min(this.settings.backoffMaxMs, this.settings.backoffBaseMs * 2 ** (over - 1))
         : 0;
-    this.store.db
-      .prepare(
-        "INSERT OR REPLACE INTO throttle (key, failures, last_failure, blocked_until) VALUES (?, ?, ?, ?)",
-      )
-      .run(k.key, failures, now, now + wait);
+    this.upsert.run(k.key, failures, now, now + wait);
   }
 
   private clear(key: string): void {
-    this.store.db.prepare("DELETE FROM throttle WHERE key = ?").run(key);
+    this.remove.run(key);
   }
 }

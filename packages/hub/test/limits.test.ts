@@ -218,6 +218,32 @@ describe("connections", () => {
   });
 });
 
+describe("new connections", () => {
+  let h: Hub;
+  beforeAll(async () => {
+    h = await startFixtureHub({
+      limits: { maxConnectionsPerAddress: 3, newConnectionsPerAddressPerSecond: 0.01 },
+    });
+  });
+  afterAll(() => h.stop());
+
+  it.each([
+    ["another device, after a burst as large as its open cap", "127.0.0.5", false],
+    ["this machine, never", "127.0.0.1", true],
+  ])("are cut per address: %s", async (_label, address, fifthAccepted) => {
+    const taken: boolean[] = [];
+    for (let i = 0; i < 5; i++) {
+      const ws = await accepted(h, address);
+      taken.push(ws !== undefined);
+      if (ws) {
+        ws.close();
+        await closed(ws);
+      }
+    }
+    expect(taken).toEqual([true, true, true, fifthAccepted, fifthAccepted]);
+  });
+});
+
 describe("HTTP requests", () => {
   let h: Hub;
   beforeAll(async () => {

@@ -1,6 +1,8 @@
 import { request } from "node:http";
 import { afterEach, describe, expect, it } from "vitest";
-import { addressKey } from "../src/sign_in_guard";
+import { defaultAuthSettings } from "../src/auth";
+import { addressKey, SignInGuard } from "../src/sign_in_guard";
+import { HubStore } from "../src/store";
 import { PASSWORD_A, startFixtureHub } from "./helpers";
 
 type Hub = Awaited<ReturnType<typeof startFixtureHub>>;
@@ -43,7 +45,10 @@ const count = (statuses: number[], status: number) => statuses.filter((s) => s =
 
 describe("sign-in under a flood", () => {
   it("counts parallel guesses from one address before checking any", async () => {
-    const h = await hub();
+    // the guesses get past the connection caps, to be counted by the sign-in guard
+    const h = await hub({
+      limits: { maxConnectionsPerAddress: 256, newConnectionsPerAddressPerSecond: 10_000 },
+    });
     const statuses = await Promise.all(
       Array.from({ length: 200 }, (_, i) => signInFrom(h, "127.0.0.2", `guess${i}@a.test`, "x")),
     );
@@ -87,6 +92,33 @@ describe("sign-in under a flood", () => {
     expect(failed[0]).toContain('"a@a.test"');
     expect(failed[0]).toContain("127.0.0.4");
     expect(lines.join("\n")).not.toContain("hunter2-secret");
+  });
+});
+
+describe("the waiting line of password checks", () => {
+  it("a new device takes the place of the latest guess from an address with failures", async () => {
+    const store = HubStore.open(":memory:");
+    const guard = new SignInGuard(
+      store,
+      { ...defaultAuthSettings, maxConcurrentChecks: 1, maxWaitingChecks: 2 },
+      Date.now,
+    );
+    let release: () => void = () => {};
+    const running = guard.check(
+      "clean",
+      () => new Promise<string>((r) => (release = () => r("first"))),
+    );
+    const suspects = [
+      guard.check("suspect", async () => "s1"),
+      guard.check("suspect", async () => "s2"),
+    ];
+    // the line is full: another suspect is turned away, a clean one displaces the latest suspect
+    expect(await guard.check("suspect", async () => "s3")).toBe("busy");
+    const clean = guard.check("clean", async () => "new device");
+    expect(await suspects[1]).toBe("busy");
+    release();
+    expect(await Promise.all([running, clean, suspects[0]])).toEqual(["first", "new device", "s1"]);
+    store.close();
   });
 });
 
