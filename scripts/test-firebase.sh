@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # The hosted-backend suite: the Firestore and Authentication emulators on free loopback
-# ports, the adapters and the rules against them, then the web build against both.
+# ports, the adapters and the rules against them. The web build against both runs in the
+# browser suite (e2e/tests/hosted_backend.test.mjs), with the tools installed here.
 # Its tools (firebase-tools, firebase-admin) live in firebase/ and are installed here only.
 # Without the emulators it skips with a message, except under CI, where it fails.
 set -euo pipefail

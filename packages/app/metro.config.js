@@ -2,7 +2,9 @@
 // @olvex/core's TypeScript sources (its package "exports" point at src/*.ts)
 // are bundled and rebuilt on change, and resolve packages from both the app's
 // and the root's node_modules.
+const { createHash } = require("node:crypto");
 const path = require("node:path");
+const { getConfig } = require("expo/config");
 const { getDefaultConfig } = require("expo/metro-config");
 
 const projectRoot = __dirname;
@@ -28,5 +30,17 @@ config.resolver.blockList = [
   own("firebase"),
   own(".olvex-data"),
 ];
+
+// The app config (with the deployment settings of app.config.ts) and the EXPO_PUBLIC_ values
+// are compiled into cached modules; without them in the cache key, an export after a change of
+// settings would ship the old ones.
+const publicValues = Object.entries(process.env)
+  .filter(([key]) => key.startsWith("EXPO_PUBLIC_"))
+  .sort(([a], [b]) => a.localeCompare(b));
+const settings = JSON.stringify([
+  getConfig(projectRoot, { skipSDKVersionRequirement: true }).exp,
+  publicValues,
+]);
+config.cacheVersion = `${config.cacheVersion ?? ""}:${createHash("sha256").update(settings).digest("hex").slice(0, 16)}`;
 
 module.exports = config;
