@@ -75,6 +75,7 @@ function sameCard(a: RegistrantCardProps, b: RegistrantCardProps): boolean {
     r.email === s.email &&
     r.phone === s.phone &&
     r.status === s.status &&
+    r.hasPendingWrites === s.hasPendingWrites &&
     r.paymentMethod === s.paymentMethod &&
     r.currentEmailStatus?.event === s.currentEmailStatus?.event &&
     r.downloadUrls?.apple === s.downloadUrls?.apple &&
