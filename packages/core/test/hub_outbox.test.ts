@@ -111,6 +111,27 @@ describe("the outbox", () => {
     expect(hub.applied.map((w) => w.id).sort()).toEqual(["r1", "r2"]);
   });
 
+  it("a page that leaves hands its writes to the page loaded next at once, not after its lease", async () => {
+    const long = { outboxLeaseMs: 60_000 };
+    const before = connect(hub, store, long);
+    open.push(before);
+    await signedIn(before, "ana@c.test");
+    hub.goOffline();
+    await link(before, (s) => s.kind === "offline");
+    void checkIn(before, "r1");
+    void checkIn(before, "r2");
+    await until(() => queues().flat().length === 2);
+    before.leave(); // the page reloads
+    before.close();
+    hub.goOnline();
+
+    const after = connect(hub, store, long);
+    open.push(after);
+    await until(() => hub.applied.length === 2 && after.pendingWrites === 0);
+    expect(hub.applied.map((w) => w.id).sort()).toEqual(["r1", "r2"]);
+    expect(queues()).toEqual([]);
+  });
+
   it("keeps a write the hub refused because the session ended, and sends it after sign-in", async () => {
     const c = device();
     await signedIn(c, "ana@c.test");

@@ -8,6 +8,7 @@ import {
 } from "@olvex/core/data_source/hub/index";
 import type { IKeyValueStoreHandle } from "@olvex/core/data_source/key_value/index";
 import type { Backend } from "@olvex/core/di/index";
+import { onPageLeave } from "../platform/page_leave";
 
 export interface HubBackendOptions {
   /** The hub's address, such as "http://192.168.1.20:8477". */
@@ -36,6 +37,8 @@ export function createHubBackend(options: HubBackendOptions): Backend {
         outboxStorage: outboxStorageOf(options.keyValueStore),
         ...(options.deviceLabel !== undefined && { deviceLabel: options.deviceLabel }),
       });
+      // A reloaded or closed tab hands its waiting writes on at once.
+      onPageLeave(() => connection.leave());
       options.onConnection?.(connection);
       return {
         documentDatabase: new HubReactiveDatabase(connection),

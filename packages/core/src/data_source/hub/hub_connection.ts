@@ -373,6 +373,16 @@ export class HubConnection {
   }
 
   /**
+   * This page or app is going away (a reload, a closed tab): its waiting writes are left for the
+   * next writer of the device store (another tab, or the page loaded next) to send at once. If
+   * it stays after all, its next renewal takes them back; a write sent twice is applied once.
+   */
+  leave(): void {
+    if (this.outbox.size === 0) return;
+    this.outbox.release().catch(() => {});
+  }
+
+  /**
    * Stops for good: closes the socket, no more reconnects. Queued writes stay stored, under
    * a lease that runs out, so another writer of the same store takes them over.
    */

@@ -173,10 +173,18 @@ export class Outbox {
     return this.serial(() => this.write());
   }
 
-  private write(): Promise<void> {
+  /**
+   * Gives the queue up to the next writer that looks, at once rather than when the lease runs
+   * out: this writer is going away (its page reloads or its tab closes).
+   */
+  release(): Promise<void> {
+    return this.serial(() => this.write(0));
+  }
+
+  private write(lease = this.now()): Promise<void> {
     const { storage, key } = this.options;
     if (this.list.length === 0) return storage.remove(key);
-    const stored: StoredQueue = { lease: this.now(), entries: this.list };
+    const stored: StoredQueue = { lease, entries: this.list };
     return storage.save(key, JSON.stringify(stored));
   }
 
