@@ -58,9 +58,9 @@ export function followChanges(deps: ChangeFeedDeps): () => void {
 
   const prune = setInterval(() => {
     try {
-      store.pruneChangeLog();
+      // Not while another process writes: the next round prunes.
+      store.tryNow(() => store.pruneChangeLog());
     } catch (e) {
-      // The file is busy (a long outside write): the next round prunes.
       log(`pruning the change log failed: ${(e as Error)?.message ?? e}`);
     }
   }, PRUNE_AFTER_MS);

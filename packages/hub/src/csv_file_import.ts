@@ -11,7 +11,7 @@ import type { AdminArgs } from "./admin_commands";
 import { CSV_OPTIONS, type CsvRow, headerFaults } from "./csv_import";
 
 /** Rows per batch: small enough that the hub stays responsive while it commits one. */
-export const IMPORT_BATCH_ROWS = 100;
+export const IMPORT_BATCH_ROWS = 50;
 const PROGRESS_EVERY_MS = 1000;
 
 interface Target {

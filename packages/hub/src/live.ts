@@ -187,6 +187,8 @@ export class Live {
     const key = `${table}\u0000${this.scopeKey(table, conn.scope)}\u0000${clauses.join("_")}`;
     let live = this.queries.get(key);
     if (!live) {
+      // A new result is read from the store, which has the waiting changes already.
+      this.flush();
       const query = compileQuery(clauses);
       live = {
         key,
@@ -256,15 +258,17 @@ export class Live {
   // ---- changes
 
   /**
-   * Takes what a commit changed and sends it once the current turn is done: a write's
-   * acknowledgement goes out before its delta, and the changes of one turn share frames.
+   * Takes what a commit changed and sends it on the next turn: a write's acknowledgement
+   * goes out before its delta, and the changes of one turn share frames.
    */
   enqueue(effects: WriteEffects): void {
     this.queued.push(effects);
-    if (this.queued.length === 1) queueMicrotask(() => this.flush());
+    // A turn of its own: a large batch's commit and its fan-out are two shorter stalls.
+    if (this.queued.length === 1) setImmediate(() => this.flush());
   }
 
   private flush(): void {
+    if (this.queued.length === 0) return;
     const queued = this.queued;
     this.queued = [];
     if (queued.some((q) => q.reloaded)) {

@@ -124,10 +124,13 @@ export class SessionTable {
   private renew(sessionId: string, expiresAt: number): number {
     const next = this.now() + this.idleMs;
     if (next - expiresAt < Math.min(MAX_RENEW_STEP_MS, this.idleMs / 10)) return expiresAt;
-    this.store.db
-      .prepare("UPDATE sessions SET expires_at = ? WHERE session_id = ?")
-      .run(next, sessionId);
-    return next;
+    // Upkeep: while another process writes the file, the next use renews instead.
+    const renewed = this.store.tryNow(() =>
+      this.store.db
+        .prepare("UPDATE sessions SET expires_at = ? WHERE session_id = ?")
+        .run(next, sessionId),
+    );
+    return renewed ? next : expiresAt;
   }
 
   private tell(ids: readonly string[]): void {

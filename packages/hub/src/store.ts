@@ -296,7 +296,23 @@ export class HubStore {
 
   /** Drops the change-log entries memory reflects; only the process that owns the file (the hub). */
   pruneChangeLog(): void {
-    this.db.prepare("DELETE FROM change_log WHERE seq <= ?").run(this.seen);
+    this.sql("DELETE FROM change_log WHERE seq <= ?").run(this.seen);
+  }
+
+  /**
+   * Runs a write that may wait for a better moment (upkeep): at once, or not at all while
+   * another connection holds the file's write lock, instead of holding up the event loop.
+   */
+  tryNow<T>(fn: () => T): T | undefined {
+    this.db.pragma("busy_timeout = 0");
+    try {
+      return fn();
+    } catch (e) {
+      if ((e as { code?: string }).code?.startsWith("SQLITE_BUSY")) return undefined;
+      throw e;
+    } finally {
+      this.db.pragma("busy_timeout = 5000");
+    }
   }
 
   collection(name: string): Map<string, DbMap> {

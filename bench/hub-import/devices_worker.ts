@@ -1,0 +1,49 @@
+// Devices watching the show: each keeps a socket with the show's registrants list and its
+// counters; for every registrant added, the time it reached the last of them.
+import { parentPort, workerData } from "node:worker_threads";
+import WebSocket from "ws";
+
+const { url, token, devices, show } = workerData as {
+  url: string;
+  token: string;
+  devices: number;
+  show: string;
+};
+const now = () => performance.timeOrigin + performance.now();
+const clauses = [
+  { kind: "where", field: "actualState.type", op: "==", value: "registered" },
+  { kind: "where", field: "eventId", op: "==", value: show },
+  { kind: "where", field: "isDeleted", op: "==", value: false },
+  { kind: "sort", field: "fullName", order: "asc" },
+];
+
+// id -> [devices that have it, when the last one got it]
+const seen = new Map<string, [number, number]>();
+let loaded = 0;
+for (let d = 0; d < devices; d++) {
+  const ws = new WebSocket(`${url.replace(/^http/, "ws")}/ws`);
+  ws.on("open", () => {
+    ws.send(JSON.stringify({ t: "hello", token, device: `bench ${d}` }));
+    ws.send(JSON.stringify({ t: "sub", sub: 1, kind: "query", table: "registrants", clauses }));
+    ws.send(JSON.stringify({ t: "sub", sub: 2, kind: "node", path: `events/${show}` }));
+  });
+  ws.on("message", (raw: Buffer) => {
+    const at = now();
+    // The first answer is the whole list: not parsed, as it holds nothing imported.
+    if (raw.subarray(0, 12).toString() === '{"t":"query"') {
+      loaded++;
+      if (loaded === devices) parentPort?.postMessage({ t: "loaded" });
+      return;
+    }
+    if (raw.subarray(0, 12).toString() !== '{"t":"delta"') return;
+    const f = JSON.parse(raw.toString()) as { changes: { k: string; id: string }[] };
+    for (const c of f.changes) {
+      if (c.k !== "add") continue;
+      const s = seen.get(c.id) ?? [0, 0];
+      s[0]++;
+      s[1] = at;
+      seen.set(c.id, s);
+      if (s[0] === devices) parentPort?.postMessage({ t: "seen", id: c.id, at });
+    }
+  });
+}
