@@ -119,9 +119,20 @@ export class FakeHub {
     this.online = true;
   }
 
+  /** Why each ended token stopped opening a session. */
+  private readonly ended = new Map<string, SessionEndReason>();
+
+  private endTokens(userId: string, reason: SessionEndReason): void {
+    for (const [token, uid] of this.sessions) {
+      if (uid !== userId) continue;
+      this.sessions.delete(token);
+      this.ended.set(token, reason);
+    }
+  }
+
   /** Ends a user's sessions, as the hub tells a client on its socket. */
   endSessions(userId: string, reason: SessionEndReason): void {
-    for (const [token, uid] of this.sessions) if (uid === userId) this.sessions.delete(token);
+    this.endTokens(userId, reason);
     for (const s of this.sockets) {
       if (s.userId !== userId) continue;
       s.userId = undefined;
@@ -131,8 +142,8 @@ export class FakeHub {
   }
 
   /** Ends a user's sessions without telling the sockets (they learn it from a refusal). */
-  expireQuietly(userId: string): void {
-    for (const [token, uid] of this.sessions) if (uid === userId) this.sessions.delete(token);
+  expireQuietly(userId: string, reason: SessionEndReason = "expired"): void {
+    this.endTokens(userId, reason);
     for (const s of this.sockets) if (s.userId === userId) s.userId = undefined;
   }
 
@@ -199,9 +210,11 @@ export class FakeHub {
     if (f.t === "hello") {
       const uid = f.token ? this.sessions.get(f.token) : undefined;
       s.userId = uid;
+      const reason = f.token === undefined ? undefined : this.ended.get(f.token);
       s.deliver({
         t: "welcome",
         session: f.token === undefined ? "none" : uid ? "valid" : "invalid",
+        ...(!uid && reason !== undefined && { reason }),
       });
     } else if (f.t === "sub") {
       if (!s.userId) return;

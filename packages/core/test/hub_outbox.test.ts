@@ -170,6 +170,28 @@ describe("the outbox", () => {
   });
 
   it.each([
+    ["revoked", "revoked"],
+    ["expired", "expired"],
+  ] as const)(
+    "tells a session %s while the device was away as such, keeping the queue",
+    async (_l, reason) => {
+      const c = device();
+      await signedIn(c, "ana@c.test");
+      hub.goOffline();
+      await link(c, (s) => s.kind === "offline");
+      void checkIn(c, "r1");
+      await until(() => c.pendingWrites === 1);
+      hub.expireQuietly("u1", reason); // the admin's end-sessions, or the end of its length
+      hub.goOnline();
+      expect(await link(c, (s) => s.kind === "sessionEnded")).toEqual({
+        kind: "sessionEnded",
+        reason,
+        waiting: 1,
+      });
+    },
+  );
+
+  it.each([
     { who: "a colleague of the same company", email: "bea@c.test", sent: true },
     { who: "a user of another company", email: "eve@d.test", sent: false },
   ])("hands the waiting writes to $who only if of the same company", async ({ email, sent }) => {

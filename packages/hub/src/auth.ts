@@ -189,6 +189,11 @@ export class Auth {
     return this.sessions.use(token);
   }
 
+  /** Why a token that opens no session stopped opening one. */
+  endedReasonOf(token: string): "expired" | "revoked" {
+    return this.sessions.endedReasonOf(token);
+  }
+
   /** Whether the session still exists and has not expired. */
   isLive(sessionId: string): boolean {
     return this.sessions.state(sessionId) === "live";

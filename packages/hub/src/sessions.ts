@@ -78,6 +78,14 @@ export class SessionTable {
     return true;
   }
 
+  /** Why a token no longer opens a session: its row ran out, or there is none (ended). */
+  endedReasonOf(token: string): "expired" | "revoked" {
+    const row = this.store.db
+      .prepare("SELECT expires_at AS expiresAt FROM sessions WHERE token_hash = ?")
+      .get(hashToken(token)) as { expiresAt: number } | undefined;
+    return row !== undefined && row.expiresAt <= this.now() ? "expired" : "revoked";
+  }
+
   state(sessionId: string): SessionState {
     const row = this.row(sessionId);
     if (!row) return "revoked";

@@ -53,7 +53,7 @@ describe("sliding expiry", () => {
     now += 61_000;
     // another device trying the same token first does not turn the expiry into a revocation
     const late = await RawClient.open(h.hub.url, token);
-    expect(late.welcome).toMatchObject({ session: "invalid" });
+    expect(late.welcome).toMatchObject({ session: "invalid", reason: "expired" });
     late.close();
     checkIn(raw, "too-late", "a1", 0);
     await ended(raw, "expired");
@@ -142,7 +142,7 @@ describe("ending a user's sessions on a running hub", () => {
     expect(lines).toEqual([said]);
     for (const door of doorsOfA) await ended(door, "revoked");
     const again = await RawClient.open(h.hub.url, tokens[0]);
-    expect(again.welcome).toMatchObject({ session: "invalid" });
+    expect(again.welcome).toMatchObject({ session: "invalid", reason: "revoked" });
     again.close();
     checkIn(b, "b-goes-on", "b1");
     expect(await answerTo(b, "b-goes-on")).toMatchObject({ t: "ack" });

@@ -138,7 +138,12 @@ export function socketProtocol({
         user: { id: session.userId, email: session.email },
       });
     } else {
-      conn.sendFrame({ t: "welcome", session: token ? "invalid" : "none" });
+      conn.sendFrame(
+        token
+          ? // a device that was away learns why, as one that was connected is told
+            { t: "welcome", session: "invalid", reason: auth.endedReasonOf(token) }
+          : { t: "welcome", session: "none" },
+      );
     }
   }
 

@@ -533,8 +533,8 @@ export class HubConnection {
     this.ready = true;
     this.attempt = 0;
     if (frame.session === "invalid" && this.session) {
-      // Expired or revoked while this device was away.
-      this.endSession("expired");
+      // Expired or revoked while this device was away; older hubs do not say which.
+      this.endSession(frame.reason ?? "expired");
     }
     this.publishLink();
     for (const [sub, s] of this.subs) this.send({ t: "sub", sub, ...s.target });

@@ -307,7 +307,13 @@ export type HubErrorCode =
 
 /** Frames from the hub to a client. */
 export type HubFrame =
-  | { t: "welcome"; session: "valid" | "invalid" | "none"; user?: { id: string; email: string } }
+  | {
+      t: "welcome";
+      session: "valid" | "invalid" | "none";
+      user?: { id: string; email: string };
+      /** Why an invalid token's session ended. */
+      reason?: SessionEndReason;
+    }
   | { t: "doc"; sub: number; data: WireMap | null }
   | { t: "node"; sub: number; data: WireValue }
   | { t: "query"; sub: number; docs: { id: string; data: WireMap }[] }
