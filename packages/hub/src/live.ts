@@ -63,6 +63,26 @@ type Sub =
 const MAX_DELTA_CHANGES = 256;
 /** Changes of one batch sent in one delta frame at most. */
 const MAX_CHANGES_PER_FRAME = 200;
+/** From this many documents in a batch, new ones are merged into results in one pass. */
+const MERGE_MIN_ADDS = 16;
+
+/** Collects the wire changes of one query into frames that stay under the clients' bound. */
+class FrameBuilder {
+  private list: string[] = [];
+
+  constructor(private readonly send: (changes: string) => void) {}
+
+  push(wire: string): void {
+    this.list.push(wire);
+    if (this.list.length >= MAX_CHANGES_PER_FRAME) this.end();
+  }
+
+  end(): void {
+    if (this.list.length === 0) return;
+    this.send(`[${this.list.join(",")}]`);
+    this.list = [];
+  }
+}
 
 export class Live {
   private readonly docSubs = new Map<string, Set<DocSub>>();
@@ -280,52 +300,79 @@ export class Live {
 
   /** Sends what committed writes changed to every subscriber it concerns. */
   onWrite(effects: WriteEffects): void {
+    const { docs } = effects;
     let visibilityChanged = false;
-    const pending = new Map<LiveQuery, string[]>();
-    for (const d of effects.docs) {
+    for (const d of docs) {
       for (const s of this.docSubs.get(`${d.table}\u0000${d.id}`) ?? []) this.refreshDoc(s);
-      for (const live of this.queries.values()) {
+      // A show that joins or leaves a company changes who sees its tickets, registrants and counters.
+      if (d.table === "events" && d.before?.companyId !== d.after?.companyId)
+        visibilityChanged = true;
+    }
+    // New documents of a large batch are merged into each result in one pass, not one by one.
+    const mergeable =
+      docs.length >= MERGE_MIN_ADDS &&
+      new Set(docs.map((d) => `${d.table}\u0000${d.id}`)).size === docs.length;
+    for (const live of this.queries.values()) {
+      const frame = new FrameBuilder((text) => this.sendChanges(live, text));
+      const adds: DbDocument[] = [];
+      for (const d of docs) {
         if (live.table !== d.table) continue;
         const visible = (data: DbMap | undefined) =>
           data !== undefined && canRead(this.store, live.scope, d.table, d.id, data)
             ? data
             : undefined;
-        const change = applyDocumentWrite(
-          live.result,
-          d.id,
-          visible(d.before),
-          visible(d.after),
-          live.query,
-        );
+        const before = visible(d.before);
+        const after = visible(d.after);
+        if (mergeable && before === undefined) {
+          if (after !== undefined && live.query.matches({ id: d.id, data: after }))
+            adds.push({ id: d.id, data: after });
+          continue;
+        }
+        const change = applyDocumentWrite(live.result, d.id, before, after, live.query);
         if (!change) continue;
         // Built as text: the document is encoded once for every query and subscriber.
         const id = JSON.stringify(d.id);
-        const wire =
+        frame.push(
           change.type === "added"
             ? `{"k":"add","id":${id},"at":${change.newIndex},"data":${this.enc(change.doc.data)}}`
             : change.type === "modified"
               ? `{"k":"mod","id":${id},"from":${change.oldIndex},"at":${change.newIndex},"data":${this.enc(change.doc.data)}}`
-              : `{"k":"rem","id":${id},"from":${change.oldIndex}}`;
-        let list = pending.get(live);
-        if (!list) {
-          list = [];
-          pending.set(live, list);
-        }
-        list.push(wire);
-        // Frames stay well under the clients' bound whatever the size of a batch.
-        if (list.length >= MAX_CHANGES_PER_FRAME) {
-          this.sendChanges(live, `[${list.join(",")}]`);
-          pending.set(live, []);
-        }
+              : `{"k":"rem","id":${id},"from":${change.oldIndex}}`,
+        );
       }
-      // A show that joins or leaves a company changes who sees its tickets, registrants and counters.
-      if (d.table === "events" && d.before?.companyId !== d.after?.companyId)
-        visibilityChanged = true;
+      if (adds.length > 0) this.mergeAdds(live, adds, frame);
+      frame.end();
     }
-    for (const [live, list] of pending)
-      if (list.length > 0) this.sendChanges(live, `[${list.join(",")}]`);
     for (const path of new Set(effects.nodes)) this.refreshNodesAt(path);
     if (visibilityChanged) this.resyncAll();
+  }
+
+  /**
+   * Merges new documents into a result; each is told as added at its final place, in order,
+   * which a client applying them one after the other places right.
+   */
+  private mergeAdds(live: LiveQuery, adds: DbDocument[], frame: FrameBuilder): void {
+    const { compare } = live.query;
+    adds.sort(compare);
+    const old = live.result;
+    const merged: DbDocument[] = new Array(old.length + adds.length);
+    let i = 0;
+    let j = 0;
+    for (let k = 0; k < merged.length; k++) {
+      const add = adds[j];
+      const next = old[i];
+      if (add !== undefined && (next === undefined || compare(add, next) < 0)) {
+        merged[k] = add;
+        frame.push(
+          `{"k":"add","id":${JSON.stringify(add.id)},"at":${k},"data":${this.enc(add.data)}}`,
+        );
+        j++;
+      } else {
+        merged[k] = next as DbDocument;
+        i++;
+      }
+    }
+    live.result = merged;
   }
 
   private refreshNodesAt(path: string): void {

@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { encodeMap } from "@olvex/core/data_source/hub/wire";
+import { runQuery } from "@olvex/core/data_source/db/query_semantics";
+import { clauseFromWire, encodeMap, type WireClause } from "@olvex/core/data_source/hub/wire";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { importRegistrantsCsv } from "../src/admin";
 import { HubStore } from "../src/store";
@@ -102,5 +103,50 @@ describe("commits another connection makes to the file", () => {
       registrantsCounter: 8,
       checkedCounter: 1,
     });
+  });
+});
+
+describe("a large batch of changes", () => {
+  it("reaches a device as changes that, applied in order, give the new result", async () => {
+    const h = await startFixtureHub();
+    const raw = await RawClient.open(
+      h.hub.url,
+      await signInToken(h.hub.url, "a@a.test", PASSWORD_A),
+    );
+    try {
+      raw.send({
+        t: "sub",
+        sub: 1,
+        kind: "query",
+        table: "registrants",
+        clauses: registrantsQuery("A1"),
+      });
+      const first = await raw.next((f) => f.t === "query");
+      const ids = (first.docs as { id: string }[]).map((d) => d.id);
+      // 60 new ones all over the order, one renamed to the end, one deleted, in one commit.
+      h.store.transaction(() => {
+        for (let i = 0; i < 60; i++) {
+          const name = `${String.fromCharCode(65 + ((i * 7) % 26))}${i}`;
+          h.store.putDoc("registrants", `m${i}`, registrant(`m${i}`, "A1", name));
+        }
+        h.store.putDoc("registrants", "a1", registrant("a1", "A1", "Zzz Carla"));
+        h.store.putDoc("registrants", "a2", registrant("a2", "A1", "Alba", { isDeleted: true }));
+      });
+      const expected = runQuery(
+        [...h.store.collection("registrants")].map(([id, data]) => ({ id, data })),
+        registrantsQuery("A1").map((c) => clauseFromWire(c as WireClause)),
+      ).map((d) => d.id);
+      while (ids.length !== expected.length || ids.some((id, i) => id !== expected[i])) {
+        const delta = await raw.next((f) => f.t === "delta");
+        for (const c of delta.changes as { k: string; id: string; from?: number; at?: number }[]) {
+          if (c.from !== undefined) expect(ids.splice(c.from, 1)).toEqual([c.id]);
+          if (c.at !== undefined) ids.splice(c.at, 0, c.id);
+        }
+      }
+      expect(ids).toEqual(expected);
+    } finally {
+      raw.close();
+      await h.stop();
+    }
   });
 });
