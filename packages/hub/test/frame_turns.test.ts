@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { WebSocket } from "ws";
-import { FRAMES_PER_TURN, frameTurns, MAX_WAITING_FRAMES } from "../src/socket/frame_turns";
+import { frameTurns, MAX_WAITING_FRAMES } from "../src/socket/frame_turns";
 
 /** A socket that only records whether it is being read. */
 const fakeSocket = () => {
@@ -18,7 +18,7 @@ const fakeSocket = () => {
 const turn = () => new Promise((r) => setImmediate(r));
 
 describe("frames in turns", () => {
-  it("handles another socket's frame after a few of a burst, not after the whole burst", async () => {
+  it("handles another socket's frame in the first turn of a burst, not after the whole burst", async () => {
     const handled: string[] = [];
     const turns = frameTurns<string>((conn, raw) => handled.push(`${conn}:${raw}`));
     const flood = fakeSocket();
@@ -28,13 +28,28 @@ describe("frames in turns", () => {
     // the flood no longer reads: its frames wait in the network, not in the hub
     expect(flood.reading).toBe(false);
     await turn();
-    expect(handled.indexOf("door:write")).toBe(FRAMES_PER_TURN);
+    expect(handled.indexOf("door:write")).toBe(1);
     while (handled.length < 1001) await turn();
     // each socket's own frames keep their order; once its line is short it is read again
     expect(handled.filter((h) => h.startsWith("flood:"))).toEqual(
       Array.from({ length: 1000 }, (_, i) => `flood:${i}`),
     );
     expect(flood.reading).toBe(true);
+  });
+
+  it("goes back to the network once a turn has taken its few milliseconds", async () => {
+    let now = 0;
+    const handled: string[] = [];
+    // every frame takes a millisecond
+    const turns = frameTurns<string>(
+      (_conn, raw) => handled.push(String(raw)),
+      () => now++,
+    );
+    const ws = fakeSocket() as unknown as WebSocket;
+    for (let i = 0; i < 10; i++) turns.push("a", ws, Buffer.from(String(i)), false);
+    await turn();
+    expect(handled.length).toBeLessThan(10);
+    while (handled.length < 10) await turn();
   });
 
   it("drops the frames of a socket that closed", async () => {

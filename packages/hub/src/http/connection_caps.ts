@@ -11,6 +11,8 @@ export interface ConnectionCaps {
   newPerAddressPerSecond: number;
 }
 
+// A phone's browser opens six connections to a host at most, and one socket.
+const NEW_CONNECTION_BURST = 16;
 // Buckets of addresses not seen for a while are dropped once there are this many.
 const MAX_BUCKETS = 4096;
 
@@ -26,7 +28,7 @@ export function capConnections(server: Server, caps: ConnectionCaps, now = Date.
   /** Takes one new connection from the address's allowance; false when it is used up. */
   function allowance(address: string): boolean {
     const t = now();
-    const burst = caps.perAddress;
+    const burst = Math.min(caps.perAddress, NEW_CONNECTION_BURST);
     let b = buckets.get(address);
     if (!b) {
       if (buckets.size >= MAX_BUCKETS) {

@@ -1,27 +1,28 @@
 /**
- * Frames are handled in turns, a few from each socket at a time, so that one socket sending
- * thousands of frames at once cannot hold up another device's check-in behind all of them.
- * A socket with many frames waiting stops being read until its line is short again: its
- * frames wait in the network, not in the hub's memory.
+ * Frames are handled one socket after another, a frame each in turn, and the hub goes back to
+ * the network every few milliseconds: a socket sending thousands of frames at once cannot hold
+ * up another device's check-in behind them. A socket with many frames waiting is not read until
+ * its line is short again, so its frames wait in the network, not in the hub's memory.
  */
 import type { WebSocket } from "ws";
 
-/** Frames of one socket handled in one turn, before the next socket's. */
-export const FRAMES_PER_TURN = 8;
-/** Frames waiting for their turn before the socket is no longer read. */
+/** How long the hub handles waiting frames before it reads the network again. */
+export const TURN_MS = 2;
+/** Frames waiting before the socket is no longer read. */
 export const MAX_WAITING_FRAMES = 64;
 
 type Frame = [raw: Buffer, isBinary: boolean];
 
 interface Line {
-  readonly frames: Frame[];
-  /** Index of the next frame to handle (frames before it are done). */
+  readonly ws: WebSocket;
+  readonly frames: (Frame | undefined)[];
+  /** Index of the next frame to handle (those before it are done). */
   next: number;
   paused: boolean;
 }
 
 export interface FrameTurns<C> {
-  /** A frame of `conn` arrived: it is handled in its socket's next turn. */
+  /** A frame of `conn` arrived: it is handled when the socket's turn comes. */
   push(conn: C, ws: WebSocket, raw: Buffer, isBinary: boolean): void;
   /** The socket closed: its waiting frames are dropped. */
   drop(conn: C): void;
@@ -29,33 +30,45 @@ export interface FrameTurns<C> {
 
 export function frameTurns<C>(
   handle: (conn: C, raw: Buffer, isBinary: boolean) => void,
+  clock: () => number = () => performance.now(),
 ): FrameTurns<C> {
-  const lines = new Map<C, Line & { ws: WebSocket }>();
+  const lines = new Map<C, Line>();
+  // Sockets with frames waiting, each once, in the order of their turns.
+  const ready: C[] = [];
   let scheduled = false;
+
+  function handleOne(conn: C, line: Line) {
+    const [raw, isBinary] = line.frames[line.next] as Frame;
+    line.frames[line.next++] = undefined;
+    handle(conn, raw, isBinary);
+    if (lines.get(conn) !== line) return; // closed by its own frame
+    const waiting = line.frames.length - line.next;
+    if (waiting === 0) {
+      lines.delete(conn);
+      if (line.paused) line.ws.resume();
+      return;
+    }
+    if (line.next > 256) {
+      line.frames.splice(0, line.next);
+      line.next = 0;
+    }
+    if (line.paused && waiting < MAX_WAITING_FRAMES / 2) {
+      line.paused = false;
+      line.ws.resume();
+    }
+    ready.push(conn);
+  }
 
   function turn() {
     scheduled = false;
-    for (const [conn, line] of lines) {
-      const end = Math.min(line.frames.length, line.next + FRAMES_PER_TURN);
-      while (line.next < end && lines.get(conn) === line) {
-        const [raw, isBinary] = line.frames[line.next] as Frame;
-        line.frames[line.next++] = undefined as unknown as Frame;
-        handle(conn, raw, isBinary);
-      }
-      if (lines.get(conn) !== line) continue; // closed while its frames were handled
-      if (line.next > 256) {
-        line.frames.splice(0, line.next);
-        line.next = 0;
-      }
-      if (line.next >= line.frames.length) {
-        lines.delete(conn);
-        if (line.paused) line.ws.resume();
-      } else if (line.paused && line.frames.length - line.next < MAX_WAITING_FRAMES / 2) {
-        line.paused = false;
-        line.ws.resume();
-      }
+    const until = clock() + TURN_MS;
+    while (ready.length > 0) {
+      const conn = ready.shift() as C;
+      const line = lines.get(conn);
+      if (line) handleOne(conn, line);
+      if (clock() >= until) break;
     }
-    if (lines.size > 0) schedule();
+    if (ready.length > 0) schedule();
   }
 
   function schedule() {
@@ -68,8 +81,9 @@ export function frameTurns<C>(
     push(conn, ws, raw, isBinary) {
       let line = lines.get(conn);
       if (!line) {
-        line = { frames: [], next: 0, paused: false, ws };
+        line = { ws, frames: [], next: 0, paused: false };
         lines.set(conn, line);
+        ready.push(conn);
       }
       line.frames.push([raw, isBinary]);
       if (!line.paused && line.frames.length - line.next >= MAX_WAITING_FRAMES) {
