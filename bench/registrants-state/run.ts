@@ -1,32 +1,45 @@
 /**
- * The registrants list's state holder at the door of a large show: the time of one registrants
- * event (merge with the tickets and the three emissions) and of one search keystroke, with
- * 20,000 registrants. Prints median and p95 in milliseconds against the 16 ms frame budget.
+ * The registrants list's state holder at the door of a large show, fed the way the app feeds
+ * it: a store delivering the query's documents (the unchanged ones as the same objects, as the
+ * hub client store keeps them), the real data source (documents to records), repository
+ * (records to entities), merge with the tickets and the three emissions. Measures one
+ * registrants event (a check-in made elsewhere), one search keystroke, one event during a
+ * search and, for comparison, a whole new list (every document new) at 2,000, 50,000 and
+ * 100,000 registrants. Prints p50 and p95 in milliseconds; target: one event at 100,000 under
+ * 2 ms at p95, and the 100,000 / 2,000 ratio.
  *
- *   npx tsx bench/registrants-state/run.ts [--registrants 20000 --runs 200]
+ *   npx tsx bench/registrants-state/run.ts [--sizes 2000,50000,100000 --runs 200]
  */
 import { performance } from "node:perf_hooks";
 import v8 from "node:v8";
 import vm from "node:vm";
+import type { DbMap } from "@olvex/core/data_source/db/db_value";
+import type { PaginatedDbMaps } from "@olvex/core/data_source/db/paginated_db_maps";
+import type { IReactiveDatabase } from "@olvex/core/data_source/db/reactive_database";
+import { RegistrantDataSource } from "@olvex/core/data_source/events/registrant_data_source";
+import { withDelta } from "@olvex/core/domain/core/list_delta";
 import {
   DateTime,
   type PrinterAnswer,
+  ReadRegistrantsByShowId,
   Registrant,
   RegistrantStateStamp,
   type Show,
   ShowCounters,
   Ticket,
 } from "@olvex/core/domain/index";
+import { RegistrantDto } from "@olvex/core/infrastructure/dto/registrant_dto";
+import { RegistrantRepository } from "@olvex/core/infrastructure/events/registrant_repository";
 import { ShowRegistrantsCubit } from "@olvex/core/presentation/index";
-import { BehaviorSubject, type Observable, Subject } from "rxjs";
+import { BehaviorSubject, NEVER, type Observable, Subject } from "rxjs";
 
 const args = new Map<string, string>();
 for (let i = 2; i < process.argv.length; i += 2) {
   args.set(process.argv[i]?.replace(/^--/, "") ?? "", process.argv[i + 1] ?? "");
 }
-const size = Number(args.get("registrants") ?? 20_000);
+const sizes = (args.get("sizes") ?? "2000,50000,100000").split(",").map(Number);
 const runs = Number(args.get("runs") ?? 200);
-const BUDGET_MS = 16;
+const TARGET_MS = 2;
 
 // A fixed pseudo-random sequence, so every run measures the same data.
 let seed = 42;
@@ -55,62 +68,26 @@ const tickets = Array.from(
 );
 const stamp = new RegistrantStateStamp({ type: "registered", date: DateTime.fromMicroseconds(0) });
 
-function registrant(i: number, status: number): Registrant {
-  return new Registrant({
-    idCardNumber: `R${i}`,
-    email: `person${i}@example.com`,
-    phone: `+34600${String(i).padStart(6, "0")}`,
-    fullName: `${pick(first)} ${pick(last)} ${pick(last)} ${i}`,
-    eventId: "E1",
-    // one in a hundred holds a ticket that is not the show's
-    ticketId: i % 100 === 99 ? "GONE" : `T${i % tickets.length}`,
-    status,
-    actualState: stamp,
-    stateHistory: [stamp],
-  });
-}
-
-const base = Array.from({ length: size }, (_, i) => registrant(i, random() < 0.3 ? 1 : 0)).sort(
-  (a, b) => (a.fullName < b.fullName ? -1 : a.fullName > b.fullName ? 1 : 0),
-);
-
-const stream = <T>(subject: Subject<T>) => ({ call: (): Observable<T> => subject });
-const show$ = new BehaviorSubject<Show | undefined>(undefined);
-const tickets$ = new BehaviorSubject<readonly Ticket[]>(tickets);
-const registrants$ = new Subject<readonly Registrant[]>();
-const counters$ = new BehaviorSubject(ShowCounters.empty);
-
-const cubit = new ShowRegistrantsCubit(
-  stream(show$),
-  stream(tickets$),
-  stream(registrants$),
-  stream(counters$),
-  { call: async () => {} },
-  { call: async (): Promise<PrinterAnswer | undefined> => undefined },
-  { call: async () => true },
-  { call: async () => {} },
-  "E1",
-);
-// the view: redraws from every state, and reads what it shows
-let drawn = 0;
-cubit.stream.subscribe((s) => {
-  drawn += s.shownRegistrants.length;
-});
-
-// Each event is one check-in: the list arrives again with one registrant's status changed.
-// The store converts every document anew for each delivery, so every element is a new entity.
-let current: readonly Registrant[] = base;
-function checkInEvent(n: number): readonly Registrant[] {
-  const at = (n * 7919) % current.length;
-  current = current.map((r, i) => {
-    const status = i === at ? (r.status === 1 ? 0 : 1) : r.status;
-    return new Registrant({ ...r, fullName: `${r.fullName}`, status });
-  });
-  return current;
+/** A registrant document as the store holds it once decoded. */
+function document(i: number, status: number): DbMap {
+  return RegistrantDto.fromDomain(
+    new Registrant({
+      idCardNumber: `R${i}`,
+      email: `person${i}@example.com`,
+      phone: `+34600${String(i).padStart(6, "0")}`,
+      fullName: `${pick(first)} ${pick(last)} ${pick(last)} ${i}`,
+      eventId: "E1",
+      // one in a hundred holds a ticket that is not the show's
+      ticketId: i % 100 === 99 ? "GONE" : `T${i % tickets.length}`,
+      status,
+      actualState: stamp,
+      stateHistory: [stamp],
+    }),
+  ).toJson();
 }
 
 // Each sample starts from a collected heap, so it pays for its own garbage only, not for the
-// entities this script made just before it.
+// documents this script made just before it.
 v8.setFlagsFromString("--expose-gc");
 const collect = vm.runInNewContext("gc") as () => void;
 
@@ -125,66 +102,112 @@ function stats(samples: number[]) {
   const sorted = [...samples].sort((a, b) => a - b);
   const at = (q: number) =>
     sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? 0;
-  return { median: at(0.5), p95: at(0.95) };
-}
-
-function measureEvents(): number[] {
-  for (let i = 0; i < 20; i++) registrants$.next(checkInEvent(i));
-  return Array.from({ length: runs }, (_, i) => {
-    const list = checkInEvent(i);
-    return time(() => registrants$.next(list));
-  });
+  return { p50: at(0.5), p95: at(0.95) };
 }
 
 // typing and deleting names, one keystroke at a time
-const typed = [
-  "m",
-  "ma",
-  "mar",
-  "marí",
-  "maría",
-  "maría ",
-  "maría l",
-  "maría ló",
-  "j",
-  "jo",
-  "jos",
-  "josé",
-  "1",
-  "12",
-  "123",
-  "z",
-  "",
-  "a",
-  "an",
-  "ana",
-];
-function measureKeystrokes(): number[] {
-  for (const q of typed) cubit.searchQueryChanged(q);
-  return Array.from({ length: runs }, (_, i) =>
-    time(() => cubit.searchQueryChanged(typed[i % typed.length] ?? "")),
-  );
-}
+const typed = ["m", "ma", "mar", "marí", "maría", "maría ", "maría l", "maría ló", "j", "jo"];
+typed.push("jos", "josé", "1", "12", "123", "z", "", "a", "an", "ana");
 
-const results: [string, number[]][] = [];
-results.push(["registrants event (merge + three emissions)", measureEvents()]);
-cubit.toggleIsSearching();
-results.push(["search keystroke", measureKeystrokes()]);
-cubit.searchQueryChanged("ma");
-results.push(["registrants event during a search", measureEvents()]);
-await cubit.close();
+async function measure(size: number) {
+  const docs = Array.from({ length: size }, (_, i) => document(i, random() < 0.3 ? 1 : 0)).sort(
+    (a, b) => (String(a.fullName) < String(b.fullName) ? -1 : 1),
+  );
+  const results$ = new Subject<PaginatedDbMaps>();
+  const store: IReactiveDatabase = {
+    create: async () => {},
+    update: async () => {},
+    read: () => NEVER,
+    readWhere: () => results$,
+  };
+  const repository = new RegistrantRepository(new RegistrantDataSource(store, { log: () => {} }));
+  const stream = <T>(subject: Subject<T>) => ({ call: (): Observable<T> => subject });
+  const cubit = new ShowRegistrantsCubit(
+    stream(new BehaviorSubject<Show | undefined>(undefined)),
+    stream(new BehaviorSubject<readonly Ticket[]>(tickets)),
+    new ReadRegistrantsByShowId(repository),
+    stream(new BehaviorSubject(ShowCounters.empty)),
+    { call: async () => {} },
+    { call: async (): Promise<PrinterAnswer | undefined> => undefined },
+    { call: async () => true },
+    { call: async () => {} },
+    "E1",
+  );
+  // the view: redraws from every state, and reads what it shows
+  let drawn = 0;
+  cubit.stream.subscribe((s) => {
+    drawn += s.shownRegistrants.length;
+  });
+
+  // What the hub client store does on a check-in made elsewhere: the one document decoded
+  // anew, the others kept, and the result delivered as a new list with what changed in it.
+  let current = docs;
+  const deliver = (list: readonly DbMap[]) =>
+    results$.next({ documents: list, lastDocument: undefined });
+  function checkIn(n: number): readonly DbMap[] {
+    const at = (n * 7919) % current.length;
+    const next = current.slice();
+    const doc = current[at] as DbMap;
+    const changed = { ...doc, status: doc.status === 1 ? 0 : 1 };
+    next[at] = changed;
+    withDelta(next, current, [{ at, removed: [doc], inserted: [changed] }]);
+    current = next;
+    return next;
+  }
+  deliver(current);
+
+  function events(): number[] {
+    for (let i = 0; i < 20; i++) deliver(checkIn(i));
+    return Array.from({ length: runs }, (_, i) => {
+      return time(() => deliver(checkIn(i)));
+    });
+  }
+  function keystrokes(): number[] {
+    for (const q of typed) cubit.searchQueryChanged(q);
+    return Array.from({ length: runs }, (_, i) =>
+      time(() => cubit.searchQueryChanged(typed[i % typed.length] ?? "")),
+    );
+  }
+  function wholeLists(): number[] {
+    return Array.from({ length: Math.min(runs, 20) }, () => {
+      const copies = current.map((d) => ({ ...d }));
+      current = copies;
+      return time(() => deliver(copies));
+    });
+  }
+
+  const rows: [string, number[]][] = [];
+  rows.push(["registrants event (store to three emissions)", events()]);
+  cubit.toggleIsSearching();
+  rows.push(["search keystroke", keystrokes()]);
+  cubit.searchQueryChanged("ma");
+  rows.push(["registrants event during a search", events()]);
+  cubit.toggleIsSearching();
+  rows.push(["whole new list (every document new)", wholeLists()]);
+  await cubit.close();
+  if (drawn === 0) throw new Error("nothing drawn");
+  return rows.map(([name, samples]) => ({ name, ...stats(samples) }));
+}
 
 console.log(
-  `registrants state holder, ${size} registrants, ${runs} runs each (budget ${BUDGET_MS} ms)`,
+  `registrants state holder with conversion, ${runs} runs each (target ${TARGET_MS} ms p95 at 100,000)`,
 );
-let ok = true;
-for (const [name, samples] of results) {
-  const { median, p95 } = stats(samples);
-  const pass = median < BUDGET_MS && p95 < BUDGET_MS;
-  ok &&= pass;
-  console.log(
-    `  ${name.padEnd(46)} median ${median.toFixed(2).padStart(6)} ms   p95 ${p95.toFixed(2).padStart(6)} ms   ${pass ? "ok" : "OVER BUDGET"}`,
-  );
+const bySize = new Map<number, Awaited<ReturnType<typeof measure>>>();
+for (const size of sizes) {
+  const rows = await measure(size);
+  bySize.set(size, rows);
+  console.log(`  ${size.toLocaleString("en")} registrants`);
+  for (const r of rows)
+    console.log(
+      `    ${r.name.padEnd(46)} p50 ${r.p50.toFixed(2).padStart(7)} ms   p95 ${r.p95.toFixed(2).padStart(7)} ms`,
+    );
 }
-console.log(`  (cards drawn: ${drawn})`);
-process.exitCode = ok ? 0 : 1;
+const small = bySize.get(Math.min(...sizes))?.[0];
+const large = bySize.get(Math.max(...sizes))?.[0];
+if (small && large) {
+  const ok = large.p95 < TARGET_MS;
+  console.log(
+    `  one event at ${Math.max(...sizes).toLocaleString("en")}: p95 ${large.p95.toFixed(2)} ms (${ok ? "under" : "OVER"} ${TARGET_MS} ms), ${(large.p95 / small.p95).toFixed(2)}x the p95 at ${Math.min(...sizes).toLocaleString("en")}`,
+  );
+  process.exitCode = ok ? 0 : 1;
+}

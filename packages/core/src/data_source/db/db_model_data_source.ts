@@ -1,5 +1,6 @@
-import { map, type Observable } from "rxjs";
+import { defer, map, type Observable } from "rxjs";
 import { isException } from "../../domain/core/exception";
+import { LiveFilterMap } from "../../domain/core/live_list";
 import type { IDBModel } from "./db_model";
 import type { DbMap } from "./db_value";
 import { formatDbValue } from "./db_value_text";
@@ -48,18 +49,17 @@ export abstract class DBModelDataSource<T extends IDBModel> implements IDBModelD
     );
   }
 
-  /** The records of the query, in query order; documents that do not convert are dropped. */
+  /**
+   * The records of the query, in query order; documents that do not convert are dropped. A
+   * document that did not change (the same object from the store) keeps its record.
+   */
   _modelsWhereNext(clauses: readonly IQueryClause[]): Observable<T[]> {
-    return this.database.readWhere([...clauses], this.table).pipe(
-      map((result) => {
-        const records: T[] = [];
-        for (const json of result.documents) {
-          const record = this._convertOrLog(json);
-          if (record !== undefined) records.push(record);
-        }
-        return records;
-      }),
-    );
+    return defer(() => {
+      const records = new LiveFilterMap<DbMap, T>((json) => this._convertOrLog(json));
+      return this.database
+        .readWhere([...clauses], this.table)
+        .pipe(map((result) => records.next(result.documents) as T[]));
+    });
   }
 
   create(record: T): Promise<void> {

@@ -211,6 +211,8 @@ export class HubConnection {
     { target: SubscriptionTarget; handler: SubscriptionHandler }
   >();
   private nextSub = 1;
+  /** The pages of big first answers, by subscription, until the last one comes. */
+  private readonly pages = new Map<number, { id: string; data: WireMap }[]>();
 
   private ws: WebSocketLike | undefined;
   private ready = false; // the hub has welcomed this socket
@@ -451,6 +453,7 @@ export class HubConnection {
   }
 
   private dropSocket(): void {
+    this.pages.clear();
     if (this.watchdog) clearTimeout(this.watchdog);
     this.watchdog = undefined;
     const ws = this.ws;
@@ -498,9 +501,26 @@ export class HubConnection {
       case "welcome":
         this.onWelcome(frame);
         return;
+      case "query":
+        if (frame.more) {
+          this.pages.set(frame.sub, frame.docs);
+          return;
+        }
+        this.pages.delete(frame.sub);
+        this.subs.get(frame.sub)?.handler.frame(frame);
+        return;
+      case "page": {
+        // a page of an answer this device no longer waits for is dropped
+        const docs = this.pages.get(frame.sub);
+        if (docs === undefined) return;
+        for (const d of frame.docs) docs.push(d);
+        if (frame.more) return;
+        this.pages.delete(frame.sub);
+        this.subs.get(frame.sub)?.handler.frame({ t: "query", sub: frame.sub, docs });
+        return;
+      }
       case "doc":
       case "node":
-      case "query":
       case "delta":
         this.subs.get(frame.sub)?.handler.frame(frame);
         return;
@@ -605,10 +625,12 @@ export class HubConnection {
     this.send({ t: "sub", sub, ...target });
     return {
       end: () => {
+        this.pages.delete(sub);
         if (this.subs.delete(sub)) this.send({ t: "unsub", sub });
       },
       refetch: () => {
         if (!this.subs.has(sub)) return;
+        this.pages.delete(sub);
         this.send({ t: "unsub", sub });
         this.send({ t: "sub", sub, ...target });
       },

@@ -5,6 +5,7 @@
  * each such document marked as pending (`hasPendingWrites`).
  */
 import { filter, Observable } from "rxjs";
+import { type Splice, withDelta } from "../../domain/core/list_delta";
 import type { DbMap } from "../db/db_value";
 import type { MapWithId } from "../db/map_with_id";
 import type { PaginatedDbMaps } from "../db/paginated_db_maps";
@@ -92,16 +93,27 @@ export class HubReactiveDatabase implements IReactiveDatabase {
       };
       // After a delta that does not fit, deltas are ignored until the whole result comes again.
       let waitingForFull = true;
+      // What changed in `datas` since the last emission, told to the readers with the list, so
+      // that they redo only that; absent when unknown (a whole result, this device's writes).
+      let lastEmitted: readonly DbMap[] | undefined;
+      let splices: Splice<DbMap>[] | undefined;
       const emit = () => {
         if (!view.hasWritesIn(table)) {
           const last = ids.length - 1;
+          const documents = datas.slice();
+          if (lastEmitted !== undefined && splices !== undefined)
+            withDelta(documents, lastEmitted, splices);
+          lastEmitted = documents;
+          splices = [];
           subscriber.next({
-            documents: datas.slice(),
+            documents,
             lastDocument:
               last < 0 ? undefined : { id: ids[last] as string, data: datas[last] as DbMap },
           });
           return;
         }
+        lastEmitted = undefined;
+        splices = [];
         const server: DbDocument[] = ids.map((id, i) => ({ id, data: datas[i] as DbMap }));
         const docs = view.query(table, query, server);
         subscriber.next({
@@ -122,6 +134,7 @@ export class HubReactiveDatabase implements IReactiveDatabase {
               if (f.t === "query") {
                 ids = f.docs.map((d) => d.id);
                 datas = f.docs.map((d) => decodeMap(d.data));
+                splices = undefined;
                 const now = new Set(ids);
                 for (const id of [...held]) if (!now.has(id)) release(id);
                 ids.forEach((id, i) => {
@@ -137,12 +150,15 @@ export class HubReactiveDatabase implements IReactiveDatabase {
                   decoded.set(data, m);
                   return m;
                 };
-                const fits = applyQueryChanges(ids, datas, f.changes, make);
+                const fits = applyQueryChanges(ids, datas, f.changes, make, (splice) =>
+                  splices?.push(splice),
+                );
                 for (const c of f.changes) {
                   if (c.k === "rem") release(c.id);
                   else hold(c.id, decoded.get(c.data) ?? decodeMap(c.data));
                 }
                 if (!fits) {
+                  splices = undefined;
                   waitingForFull = true;
                   s.refetch();
                   return;

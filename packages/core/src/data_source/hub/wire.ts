@@ -12,6 +12,7 @@ import {
   isWellFormedDocumentId,
   MAX_DOCUMENT_ID_LENGTH,
 } from "../../domain/core/document_id";
+import type { Splice } from "../../domain/core/list_delta";
 import type { DbMap, DbValue } from "../db/db_value";
 import { IQueryClause, IWhereComparator, SortQueryClauseOrder } from "../db/query_clause";
 import { Timestamp } from "../db/timestamp";
@@ -316,7 +317,9 @@ export type HubFrame =
     }
   | { t: "doc"; sub: number; data: WireMap | null }
   | { t: "node"; sub: number; data: WireValue }
-  | { t: "query"; sub: number; docs: { id: string; data: WireMap }[] }
+  /** A result: whole, or its first page when `more` (the next ones follow as `page`). */
+  | { t: "query"; sub: number; docs: { id: string; data: WireMap }[]; more?: boolean }
+  | { t: "page"; sub: number; docs: { id: string; data: WireMap }[]; more: boolean }
   | { t: "delta"; sub: number; changes: WireChange[] }
   | { t: "beat" }
   | { t: "ack"; wid: string }
@@ -330,23 +333,36 @@ export type HubFrame =
  * ids, and whatever the caller keeps per document). Changes are applied one after the
  * other; `from` is the index before the change, `at` the index after it. Returns false
  * when the delta does not fit the result (the caller then asks for the whole result).
+ * `onSplice` hears each change to `items` as it is made.
  */
 export function applyQueryChanges<T>(
   ids: string[],
   items: T[],
   changes: readonly WireChange[],
   make: (data: WireMap) => T,
+  onSplice?: (splice: Splice<T>) => void,
 ): boolean {
   for (const c of changes) {
+    if (c.k === "mod" && c.from === c.at && ids[c.from] === c.id) {
+      // changed in place: the common case of a check-in, without moving the rest
+      const removed = items[c.at] as T;
+      const inserted = make(c.data);
+      items[c.at] = inserted;
+      onSplice?.({ at: c.at, removed: [removed], inserted: [inserted] });
+      continue;
+    }
     if (c.k === "rem" || c.k === "mod") {
       if (ids[c.from] !== c.id) return false;
       ids.splice(c.from, 1);
-      items.splice(c.from, 1);
+      const removed = items.splice(c.from, 1);
+      onSplice?.({ at: c.from, removed, inserted: [] });
     }
     if (c.k === "add" || c.k === "mod") {
       if (c.at < 0 || c.at > ids.length) return false;
       ids.splice(c.at, 0, c.id);
-      items.splice(c.at, 0, make(c.data));
+      const inserted = make(c.data);
+      items.splice(c.at, 0, inserted);
+      onSplice?.({ at: c.at, removed: [], inserted: [inserted] });
     }
   }
   return true;

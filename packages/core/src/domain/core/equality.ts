@@ -1,4 +1,5 @@
 import { DateTime } from "./date_time";
+import { recordedDelta, splicesAreNoOp } from "./list_delta";
 
 /**
  * Structural equality, hashing and text forms for immutable values.
@@ -34,7 +35,11 @@ export function deepEquals(a: unknown, b: unknown): boolean {
   if (hasEquals(a)) return a.equals(b);
   if (Array.isArray(a)) {
     if (!Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((x, i) => deepEquals(x, b[i]));
+    // a list made from the other by known splices differs only where they are
+    const splices = recordedDelta(a, b) ?? recordedDelta(b, a);
+    if (splices !== undefined) return splicesAreNoOp(splices, deepEquals);
+    for (let i = 0; i < a.length; i++) if (!deepEquals(a[i], b[i])) return false;
+    return true;
   }
   if (a instanceof Map) {
     if (!(b instanceof Map) || a.size !== b.size) return false;

@@ -3,6 +3,7 @@ import { combineHashes, deepEquals, hashOf, hashString, textOf } from "./equalit
 interface RecordMeta {
   readonly name: string;
   readonly fieldNames: readonly string[];
+  readonly fieldSet: ReadonlySet<string>;
   readonly secret: readonly string[];
 }
 
@@ -16,23 +17,22 @@ interface RecordMeta {
  *   new ReadShowByIdParam({ showId: "a" }).toString() // "ReadShowByIdParam(showId: a)"
  *
  * Subclasses may add getters, methods and statics, but must keep the constructor that takes
- * the fields object: `copyWith` builds new instances through it.
+ * the fields object: `copyWith` builds new instances through it. No instance fields: instances
+ * are frozen.
  */
 export abstract class ValueRecord<P extends object> {
   readonly #meta: RecordMeta;
 
   protected constructor(meta: RecordMeta, fields: P) {
     this.#meta = meta;
-    for (const k of Object.keys(fields)) {
-      if (!meta.fieldNames.includes(k)) throw new Error(`${meta.name} has no field "${k}"`);
+    const given = fields as Record<string, unknown>;
+    for (const k in given) {
+      if (!meta.fieldSet.has(k)) throw new Error(`${meta.name} has no field "${k}"`);
     }
-    for (const k of meta.fieldNames) {
-      Object.defineProperty(this, k, {
-        value: (fields as Record<string, unknown>)[k],
-        enumerable: true,
-        writable: false,
-      });
-    }
+    // Plain stores and one freeze: records are made per document, so this is a hot path.
+    const self = this as unknown as Record<string, unknown>;
+    for (const k of meta.fieldNames) self[k] = given[k];
+    Object.freeze(this);
   }
 
   /** The record's name in its text form. */
@@ -109,7 +109,7 @@ export function record<P extends object = Record<never, never>>(
 ): RecordClass<P> {
   const names = Object.freeze([...fieldNames]);
   const secret = Object.freeze([...(options.secret ?? [])]);
-  const meta: RecordMeta = { name, fieldNames: names, secret };
+  const meta: RecordMeta = { name, fieldNames: names, fieldSet: new Set(names), secret };
   class Base extends ValueRecord<P> {
     static readonly recordName = name;
     static readonly fieldNames = names;

@@ -1,5 +1,6 @@
-import { map, type Observable } from "rxjs";
+import { defer, map, type Observable } from "rxjs";
 import type { IRegistrantDataSource } from "../../data_source/events/registrant_data_source";
+import { LiveMap } from "../../domain/core/live_list";
 import type { Registrant } from "../../domain/entities/registrant";
 import type { IRegistrantRepository } from "../../domain/repositories/event_repositories";
 import type { RegistrantDto } from "../dto/registrant_dto";
@@ -16,14 +17,46 @@ function toDomainOrAbsent(registrant: RegistrantDto | undefined): Registrant | u
   }
 }
 
+/** A registrant whose document could not become an entity, kept so the list can throw it. */
+class Unconverted {
+  constructor(readonly failure: unknown) {}
+}
+
+function toDomainOrFailure(registrant: RegistrantDto): Registrant | Unconverted {
+  try {
+    return registrant.toDomain();
+  } catch (failure) {
+    return new Unconverted(failure);
+  }
+}
+
 export class RegistrantRepository implements IRegistrantRepository {
   constructor(private readonly _dataSource: IRegistrantDataSource) {}
 
   /** Converted lazily: a registrant with an unknown state fails where the list is read. */
   registrantsByShow(showId: string): Observable<readonly Registrant[]> {
-    return this._dataSource
-      .readRegistrantsByShow(showId)
-      .pipe(map((registrants) => convertedList(registrants, (r) => r.toDomain())));
+    return defer(() => {
+      // an unchanged document keeps its entity; only the changed ones are converted
+      const entities = new LiveMap(toDomainOrFailure);
+      let failures = 0;
+      return this._dataSource.readRegistrantsByShow(showId).pipe(
+        map((registrants) => {
+          const out = entities.next(registrants);
+          const splices = entities.lastSplices;
+          if (splices === undefined) failures = out.filter((e) => e instanceof Unconverted).length;
+          else
+            for (const s of splices) {
+              for (const e of s.removed) if (e instanceof Unconverted) failures--;
+              for (const e of s.inserted) if (e instanceof Unconverted) failures++;
+            }
+          if (failures === 0) return out as readonly Registrant[];
+          return convertedList(out, (e) => {
+            if (e instanceof Unconverted) throw e.failure;
+            return e;
+          });
+        }),
+      );
+    });
   }
 
   registrantById(id: string): Observable<Registrant | undefined> {

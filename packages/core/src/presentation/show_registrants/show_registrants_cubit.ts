@@ -31,7 +31,7 @@ import {
   smsUri,
   whatsappUri,
 } from "./contact_uri";
-import { mergeRegistrantsData, searchNamesOf, searchRegistrantsByName } from "./merge_registrants";
+import { RegistrantsMerge, RegistrantsSearch } from "./merge_registrants";
 import { ShowRegistrantsState } from "./show_registrants_state";
 
 export type PrintBadgeUseCase = FutureCommandWithErrorResultUseCase<
@@ -58,8 +58,9 @@ type TicketsAndRegistrants = readonly [readonly Ticket[], readonly Registrant[]]
  */
 export class ShowRegistrantsCubit extends Cubit<ShowRegistrantsState> {
   private readonly _whatsappBaseUrl: string;
-  // lower-case full names of state.registrants, made on the first search after each list
-  private _searchNames: readonly string[] | undefined;
+  // both follow the list: a new list costs only its changed registrants
+  private readonly _merge = new RegistrantsMerge();
+  private readonly _searcher = new RegistrantsSearch();
   private _query = "";
   private _lastPair: TicketsAndRegistrants | undefined;
   private _mergedWithShow: Show | undefined;
@@ -256,8 +257,7 @@ export class ShowRegistrantsCubit extends Cubit<ShowRegistrantsState> {
     this._lastPair = pair;
     const show = this.state.show;
     this._mergedWithShow = show;
-    const merged = mergeRegistrantsData(tickets, registrants, show);
-    this._searchNames = undefined;
+    const merged = this._merge.merge(tickets, registrants, show);
     // an open search follows the list too, so its cards show the stored check status
     const searchRegistrants = this.state.isSearching
       ? this._search(merged.registrants, this._query)
@@ -277,8 +277,6 @@ export class ShowRegistrantsCubit extends Cubit<ShowRegistrantsState> {
     registrants: readonly RegistrantAndTicket[],
     query: string,
   ): readonly RegistrantAndTicket[] {
-    if (query === "") return registrants;
-    this._searchNames ??= searchNamesOf(registrants);
-    return searchRegistrantsByName(registrants, this._searchNames, query);
+    return this._searcher.search(registrants, query);
   }
 }
