@@ -8,7 +8,7 @@ import type { Live } from "./live";
 import type { HubStore } from "./store";
 
 /** Change-log entries taken in per turn of the event loop. */
-const ENTRIES_PER_TURN = 400;
+const ENTRIES_PER_TURN = 200;
 /** Entries the hub has taken in before it drops them from the log. */
 const PRUNE_AFTER_MS = 30_000;
 

@@ -12,6 +12,7 @@ import {
   compileQuery,
   type DbDocument,
   dbValuesEqual,
+  insertionIndex,
   runQuery,
 } from "@olvex/core/data_source/db/query_semantics";
 import { encodeMap, type WireChange, type WireMap } from "@olvex/core/data_source/hub/wire";
@@ -355,23 +356,19 @@ export class Live {
     const { compare } = live.query;
     adds.sort(compare);
     const old = live.result;
-    const merged: DbDocument[] = new Array(old.length + adds.length);
-    let i = 0;
-    let j = 0;
-    for (let k = 0; k < merged.length; k++) {
-      const add = adds[j];
-      const next = old[i];
-      if (add !== undefined && (next === undefined || compare(add, next) < 0)) {
-        merged[k] = add;
-        frame.push(
-          `{"k":"add","id":${JSON.stringify(add.id)},"at":${k},"data":${this.enc(add.data)}}`,
-        );
-        j++;
-      } else {
-        merged[k] = next as DbDocument;
-        i++;
-      }
+    const merged: DbDocument[] = [];
+    // Each place found by a binary search of the old result; the rest is copied as it is.
+    let from = 0;
+    for (const add of adds) {
+      const at = insertionIndex(old, add, compare);
+      for (let i = from; i < at; i++) merged.push(old[i] as DbDocument);
+      from = at;
+      frame.push(
+        `{"k":"add","id":${JSON.stringify(add.id)},"at":${merged.length},"data":${this.enc(add.data)}}`,
+      );
+      merged.push(add);
     }
+    for (let i = from; i < old.length; i++) merged.push(old[i] as DbDocument);
     live.result = merged;
   }
 
