@@ -11,7 +11,7 @@
  */
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { cpus, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { Worker } from "node:worker_threads";
 import { runAdminCommand } from "../../packages/hub/src/admin_commands";
@@ -59,8 +59,9 @@ const pct = (xs: number[], p: number) => {
 };
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
+const load = () => loadavg()[0]?.toFixed(1);
 console.log(
-  `hub import: ${registrants} registrants over ${shows} shows, ${devices} devices on show S1's list, node ${process.version}`,
+  `hub import: ${registrants} registrants over ${shows} shows, ${devices} devices on show S1's list, node ${process.version}, ${cpus().length} cores, load ${load()}`,
 );
 const password = randomBytes(12).toString("hex");
 const t0Seed = now();
@@ -175,6 +176,7 @@ for (const mode of modes) {
   }
   direct?.close();
 }
+console.log(`machine load at the end ${load()}`);
 rmSync(dir, { recursive: true, force: true });
 hub.postMessage({ t: "stop" });
 for (const t of threads) void t.w.terminate();
