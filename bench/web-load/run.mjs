@@ -1,0 +1,119 @@
+/**
+ * Time to the sign-in form of the web export in Chromium on a Fast-3G-like link (1.6 Mbps down,
+ * 750 kbps up, 150 ms latency) with a phone's CPU (4x slowdown): cold (empty cache) and warm
+ * (a reload with the cache), min / median / max of N runs, and the JS and fonts the sign-in
+ * page loads, before compression and as sent. A hub on a throw-away data folder serves the
+ * current export (build it first: npm run export:web -w @olvex/app).
+ *
+ *   node bench/web-load/run.mjs [--runs 3] [--dist packages/app/dist]
+ */
+import { existsSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { launchChromium } from "../../e2e/lib/chromium.mjs";
+import { startHub } from "../../e2e/lib/hub.mjs";
+
+const args = new Map();
+for (let i = 2; i < process.argv.length; i += 2)
+  args.set(process.argv[i]?.replace(/^--/, "") ?? "", process.argv[i + 1] ?? "");
+const runs = Number(args.get("runs") ?? 3);
+const dist = resolve(args.get("dist") ?? join(import.meta.dirname, "../../packages/app/dist"));
+if (!existsSync(join(dist, "index.html"))) {
+  console.error(`no web export at ${dist}: run npm run export:web -w @olvex/app first`);
+  process.exit(2);
+}
+
+const LINK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1.6e6 / 8,
+  uploadThroughput: 750e3 / 8,
+};
+const CPU_SLOWDOWN = 4;
+// Generous: the slow runs of a loaded machine still end with a figure.
+const FORM_TIMEOUT = 180_000;
+
+const hub = await startHub(dist);
+const browser = await launchChromium();
+
+/** Throttles `page` (link and CPU) and records what it downloads, by request id. */
+async function throttle(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", LINK);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  const loads = new Map();
+  cdp.on("Network.responseReceived", (e) => {
+    loads.set(e.requestId, {
+      url: e.response.url,
+      type: e.type,
+      fromCache: e.response.fromDiskCache || e.response.fromServiceWorker || false,
+      decoded: 0,
+      sent: 0,
+    });
+  });
+  cdp.on("Network.dataReceived", (e) => {
+    const load = loads.get(e.requestId);
+    if (load) load.decoded += e.dataLength;
+  });
+  cdp.on("Network.loadingFinished", (e) => {
+    const load = loads.get(e.requestId);
+    if (load) load.sent = e.encodedDataLength;
+  });
+  return loads;
+}
+
+async function timeToForm(page, go) {
+  const started = performance.now();
+  await go();
+  await page.getByPlaceholder("Email").waitFor({ state: "visible", timeout: FORM_TIMEOUT });
+  return performance.now() - started;
+}
+
+const cold = [];
+const warm = [];
+let signInLoads;
+try {
+  for (let run = 0; run < runs; run++) {
+    const context = await browser.newContext({ locale: "en-US" });
+    const page = await context.newPage();
+    const loads = await throttle(context, page);
+    cold.push(await timeToForm(page, () => page.goto(`${hub.url}/`, { waitUntil: "commit" })));
+    signInLoads ??= [...loads.values()];
+    warm.push(await timeToForm(page, () => page.reload({ waitUntil: "commit" })));
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await hub.stop();
+}
+
+const sorted = (xs) => [...xs].sort((a, b) => a - b);
+const sec = (ms) => `${(ms / 1000).toFixed(2)} s`;
+const line = (name, xs, target) => {
+  const s = sorted(xs);
+  const median = s[Math.floor(s.length / 2)] ?? 0;
+  console.log(
+    `  ${name.padEnd(5)} min ${sec(s[0] ?? 0)} / median ${sec(median)} / max ${sec(s.at(-1) ?? 0)}  (target < ${sec(target)}: ${median < target ? "met" : "NOT met"})`,
+  );
+};
+
+console.log(
+  `sign-in form on a 1.6 Mbps / 750 kbps / 150 ms link, CPU ${CPU_SLOWDOWN}x slower, ${runs} runs`,
+);
+line("cold", cold, 8000);
+line("warm", warm, 1500);
+
+const kib = (n) => `${(n / 1024).toFixed(0).padStart(6)} KiB`;
+const byType = (type) => (signInLoads ?? []).filter((l) => l.type === type);
+const sum = (ls, key) => ls.reduce((n, l) => n + l[key], 0);
+const scripts = byType("Script");
+const fonts = byType("Font");
+const jsBytes = sum(scripts, "decoded");
+console.log(
+  `  JS at sign-in: ${scripts.length} files, ${kib(jsBytes)} before compression (target < 1,536 KiB: ${jsBytes < 1.5 * 1024 * 1024 ? "met" : "NOT met"}), ${kib(sum(scripts, "sent"))} sent`,
+);
+console.log(
+  `  fonts at sign-in: ${fonts.length} files, ${kib(sum(fonts, "decoded"))} before compression, ${kib(sum(fonts, "sent"))} sent`,
+);
+for (const l of [...scripts, ...fonts].sort((a, b) => b.decoded - a.decoded))
+  console.log(`    ${kib(l.decoded)}  ${kib(l.sent)} sent  ${new URL(l.url).pathname}`);
