@@ -157,16 +157,23 @@ async function unreadSocket() {
       return void count("refused");
     }
     count("opened");
-    (ws as unknown as { _socket: Socket })._socket.pause();
+    const tcp = (ws as unknown as { _socket: Socket })._socket;
+    tcp.pause();
     const clauses = [{ kind: "where", field: "eventId", op: "==", value: "S" }];
     for (let sub = 0; sub < 2000 && ws.readyState === ws.OPEN && !stopped; sub++) {
       ws.send(JSON.stringify({ t: "sub", sub, kind: "query", table: "registrants", clauses }));
       if (sub % 100 === 99) await new Promise((r) => setImmediate(r));
     }
+    await new Promise((r) => setTimeout(r, 3000));
+    if (stopped) return;
+    // a paused socket does not see its end either: reading again shows whether the hub closed it
     const closed = new Promise((r) => ws.once("close", r));
-    await Promise.race([closed, new Promise((r) => setTimeout(r, 5000))]);
-    if (ws.readyState !== ws.CLOSED) count("kept open by the hub");
-    else count("closed by the hub");
+    tcp.resume();
+    const gone = await Promise.race([
+      closed.then(() => true),
+      new Promise((r) => setTimeout(() => r(false), 2000)),
+    ]);
+    count(gone ? "closed by the hub" : "kept open by the hub");
     ws.terminate();
   });
 }
