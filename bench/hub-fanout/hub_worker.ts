@@ -74,6 +74,11 @@ const hub = await startHub({
 });
 parentPort?.postMessage({ url: hub.url });
 parentPort?.on("message", async (m) => {
+  if (m === "heap") {
+    const h = process.memoryUsage();
+    parentPort?.postMessage({ heapMb: (h.heapUsed + h.external + h.arrayBuffers) / 2 ** 20 });
+    return;
+  }
   if (m === "stop") {
     await hub.close();
     store.close();

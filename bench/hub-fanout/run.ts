@@ -1,11 +1,14 @@
 /**
- * Fan-out of check-ins: 20 clients listen to the registrants list of one show, another
- * client checks registrants in one at a time. For each check-in: the time from the write
- * to every listener having the new list (p50, p99), and the bytes each listener received.
- * The same is measured against a hub that resends whole results, for the ratio.
- * The hub and every listener run in threads of their own, as on separate machines.
+ * Fan-out of check-ins: listeners keep the registrants list of one show, another client
+ * checks registrants in one at a time. For each check-in: the time from the write to every
+ * listener having it (p50, p99), and the bytes each listener received; for each size, the
+ * time until every listener had the first answer, and the hub thread's heap then. The same is
+ * measured against a hub that resends whole results, for the ratio (up to 50,000).
+ * The hub and the listeners run in threads of their own, as on separate machines. Up to
+ * 50,000 registrants each listener is a full client (the app's store); above, listeners are
+ * plain ws clients with default options, ten per thread, that do not decode the list.
  *
- *   npm run bench:fanout -w @olvex/hub [-- --sizes 2000,50000 --checkins 500 --listeners 20]
+ *   npm run bench:fanout -w @olvex/hub [-- --sizes 2000,50000,200000 --checkins 500 --listeners 100]
  */
 import { randomBytes } from "node:crypto";
 import { Worker } from "node:worker_threads";
@@ -22,9 +25,11 @@ const args = new Map<string, string>();
 for (let i = 2; i < process.argv.length; i += 2) {
   args.set(process.argv[i]?.replace(/^--/, "") ?? "", process.argv[i + 1] ?? "");
 }
-const sizes = (args.get("sizes") ?? "2000,50000").split(",").map(Number);
+const sizes = (args.get("sizes") ?? "2000,50000,200000").split(",").map(Number);
 const checkins = Number(args.get("checkins") ?? 500);
-const listeners = Number(args.get("listeners") ?? 20);
+const listeners = Number(args.get("listeners") ?? 100);
+const FULL_CLIENTS_UP_TO = 50_000;
+const RAW_PER_THREAD = 10;
 // Whole results cost far more per check-in; a few are enough for the ratio.
 const baselineCheckins = (n: number) => Math.max(5, Math.min(checkins, Math.floor(200_000 / n)));
 
@@ -55,6 +60,8 @@ interface Figures {
   p99: number;
   bytesPerCheckinPerListener: number;
   checkins: number;
+  loadMs: number;
+  hubHeapMb: number;
 }
 
 async function measure(size: number, resendWholeResults: boolean, count: number): Promise<Figures> {
@@ -67,18 +74,37 @@ async function measure(size: number, resendWholeResults: boolean, count: number)
   let loaded = 0;
   let done = 0;
   let wake: () => void = () => {};
-  const workers = Array.from({ length: listeners }, (_, i) => {
-    arrivals[i] = [];
-    const w = worker("./listener_worker.ts", { url, password, size, count });
-    w.on("message", (m: { t: string; at?: number; bytes?: number }) => {
-      if (m.t === "loaded") loaded++;
-      if (m.t === "change") arrivals[i]?.push(m.at as number);
-      if (m.t === "done") {
-        totals[i] = m.bytes as number;
-        done++;
-      }
-      wake();
-    });
+  for (let i = 0; i < listeners; i++) arrivals[i] = [];
+  const opened = now();
+  const full = size <= FULL_CLIENTS_UP_TO;
+  const threads = full ? listeners : Math.ceil(listeners / RAW_PER_THREAD);
+  const workers = Array.from({ length: threads }, (_, t) => {
+    const first = full ? t : t * RAW_PER_THREAD;
+    const w = full
+      ? worker("./listener_worker.ts", { url, password, size, count })
+      : worker("./raw_listener_worker.ts", {
+          url,
+          password,
+          count,
+          listeners: Math.min(RAW_PER_THREAD, listeners - first),
+        });
+    w.on(
+      "message",
+      (m: { t: string; at?: number; bytes?: number; listener?: number; code?: number }) => {
+        const i = first + (m.listener ?? 0);
+        if (m.t === "failed") {
+          console.error(`a listener was closed (${m.code}) before the first answer`);
+          process.exit(1);
+        }
+        if (m.t === "loaded") loaded++;
+        if (m.t === "change") arrivals[i]?.push(m.at as number);
+        if (m.t === "done") {
+          totals[i] = m.bytes as number;
+          done++;
+        }
+        wake();
+      },
+    );
     return w;
   });
   const until = (cond: () => boolean) =>
@@ -90,6 +116,11 @@ async function measure(size: number, resendWholeResults: boolean, count: number)
       check();
     });
   await until(() => loaded === listeners);
+  const loadMs = now() - opened;
+  const hubHeapMb = await new Promise<number>((r) => {
+    hub.once("message", (m: { heapMb: number }) => r(m.heapMb));
+    hub.postMessage("heap");
+  });
 
   const m = new Map<string, string>();
   const kv: HubKeyValueStore = {
@@ -125,19 +156,32 @@ async function measure(size: number, resendWholeResults: boolean, count: number)
     p99: pct(latencies, 99),
     bytesPerCheckinPerListener: bytes / count / listeners,
     checkins: count,
+    loadMs,
+    hubHeapMb,
   };
 }
 
 const fmt = (f: Figures) =>
-  `p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms, ${Math.round(f.bytesPerCheckinPerListener)} bytes per check-in per listener (${f.checkins} check-ins)`;
+  `p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms, ${Math.round(f.bytesPerCheckinPerListener)} bytes per check-in per listener (${f.checkins} check-ins); first answer to all ${(f.loadMs / 1000).toFixed(1)} s, hub heap ${f.hubHeapMb.toFixed(0)} MB`;
 
 console.log(`hub fan-out: ${listeners} listeners, node ${process.version}`);
+const deltas = new Map<number, Figures>();
 for (const size of sizes) {
   const delta = await measure(size, false, checkins);
+  deltas.set(size, delta);
   console.log(`${size} registrants, deltas:        ${fmt(delta)}`);
+  if (size > FULL_CLIENTS_UP_TO) continue;
   const whole = await measure(size, true, baselineCheckins(size));
   console.log(`${size} registrants, whole results: ${fmt(whole)}`);
   console.log(
     `${size} registrants, whole/delta: bytes ${(whole.bytesPerCheckinPerListener / delta.bytesPerCheckinPerListener).toFixed(0)}x, p99 ${(whole.p99 / delta.p99).toFixed(1)}x`,
+  );
+}
+const small = deltas.get(Math.min(...sizes));
+const large = deltas.get(Math.max(...sizes));
+if (small && large && small !== large) {
+  const ratio = large.p99 / small.p99;
+  console.log(
+    `delta p99 at ${Math.max(...sizes)} / at ${Math.min(...sizes)}: ${ratio.toFixed(2)}x (target under 2x); bytes ${Math.round(large.bytesPerCheckinPerListener)} (target under 1,024)`,
   );
 }

@@ -24,6 +24,8 @@ import type { WriteEffects } from "./writes";
 export interface LiveConnection {
   readonly scope: Scope | undefined;
   send(text: string): void;
+  /** Bytes sent but not yet taken by the client: pages wait while there are many. */
+  readonly bufferedBytes?: number;
 }
 
 interface DocSub {
@@ -45,6 +47,17 @@ interface QuerySub {
   conn: LiveConnection;
   sub: number;
   live: LiveQuery;
+  /** While the pages of a first answer go out: the changes held until the last page. */
+  held: string[] | undefined;
+  /** Counts whole answers begun: the pages of an older one stop. */
+  gen: number;
+  ended: boolean;
+}
+
+/** The encoded pages of one version of a result, shared by every subscriber that opens it. */
+interface Pages {
+  readonly docs: readonly DbDocument[];
+  readonly bodies: string[];
 }
 
 interface LiveQuery {
@@ -55,6 +68,7 @@ interface LiveQuery {
   result: DbDocument[];
   subs: Set<QuerySub>;
   fullDocs: string | undefined; // the encoded result, reused until it changes
+  pages: Pages | undefined; // the same for a result sent in pages
 }
 
 type Sub =
@@ -85,10 +99,21 @@ class FrameBuilder {
   }
 }
 
+/**
+ * Results above this many documents go out in pages of this size, one page per turn of the
+ * event loop: no frame near the ws library's message bound (100 MiB), no long block.
+ */
+export const PAGE_DOCS = 2_000;
+/** A subscriber's next page waits while this many bytes of it are still unsent. */
+const PAGE_BUFFER_BYTES = 4 * 1024 * 1024;
+const PAGE_RETRY_MS = 5;
+
 export class Live {
   private readonly docSubs = new Map<string, Set<DocSub>>();
   private readonly nodeSubs = new Map<string, Set<NodeSub>>();
   private readonly queries = new Map<string, LiveQuery>();
+  // a write looks only at the live queries of its table
+  private readonly queriesByTable = new Map<string, Set<LiveQuery>>();
   private readonly subsOf = new Map<LiveConnection, Map<number, Sub>>();
   private readonly encoded = new WeakMap<DbMap, string>();
   private queued: WriteEffects[] = [];
@@ -219,32 +244,91 @@ export class Live {
         result: this.computeResult(table, conn.scope, query),
         subs: new Set(),
         fullDocs: undefined,
+        pages: undefined,
       };
       this.queries.set(key, live);
+      let ofTable = this.queriesByTable.get(table);
+      if (!ofTable) {
+        ofTable = new Set();
+        this.queriesByTable.set(table, ofTable);
+      }
+      ofTable.add(live);
     }
-    const s: QuerySub = { conn, sub, live };
+    const s: QuerySub = { conn, sub, live, held: undefined, gen: 0, ended: false };
     live.subs.add(s);
     this.register(conn, sub, { kind: "query", s });
     this.sendFull(s);
   }
 
+  private docsText(docs: readonly DbDocument[], from: number, to: number): string {
+    const parts: string[] = [];
+    for (let i = from; i < to; i++) {
+      const d = docs[i] as DbDocument;
+      parts.push(`{"id":${JSON.stringify(d.id)},"data":${this.enc(d.data)}}`);
+    }
+    return `[${parts.join(",")}]`;
+  }
+
   private sendFull(s: QuerySub): void {
     const live = s.live;
-    live.fullDocs ??= `[${live.result
-      .map((d) => `{"id":${JSON.stringify(d.id)},"data":${this.enc(d.data)}}`)
-      .join(",")}]`;
-    s.conn.send(`{"t":"query","sub":${s.sub},"docs":${live.fullDocs}}`);
+    if (live.result.length <= PAGE_DOCS) {
+      s.gen++;
+      s.held = undefined;
+      live.fullDocs ??= this.docsText(live.result, 0, live.result.length);
+      s.conn.send(`{"t":"query","sub":${s.sub},"docs":${live.fullDocs}}`);
+      return;
+    }
+    // This version of the result, encoded page by page as the first subscriber needs it.
+    live.pages ??= { docs: live.result.slice(), bodies: [] };
+    const pages = live.pages;
+    const count = Math.ceil(pages.docs.length / PAGE_DOCS);
+    // changes held for an older answer are in this one
+    s.held = [];
+    const gen = ++s.gen;
+    let next = 0;
+    const step = () => {
+      if (s.ended || s.gen !== gen) return;
+      if ((s.conn.bufferedBytes ?? 0) > PAGE_BUFFER_BYTES) {
+        setTimeout(step, PAGE_RETRY_MS);
+        return;
+      }
+      const from = next * PAGE_DOCS;
+      pages.bodies[next] ??= this.docsText(
+        pages.docs,
+        from,
+        Math.min(pages.docs.length, from + PAGE_DOCS),
+      );
+      const more = next < count - 1;
+      const kind = next === 0 ? "query" : "page";
+      s.conn.send(`{"t":"${kind}","sub":${s.sub},"docs":${pages.bodies[next]},"more":${more}}`);
+      next++;
+      if (more) {
+        setImmediate(step);
+        return;
+      }
+      const held = s.held ?? [];
+      s.held = undefined;
+      for (const text of held) s.conn.send(text);
+    };
+    step();
   }
 
   /** `changes` is the JSON text of the change list; absent sends the whole result. */
   private sendChanges(live: LiveQuery, changes: string | undefined): void {
     live.fullDocs = undefined;
+    live.pages = undefined;
     if (changes === undefined || this.options.resendWholeResults) {
+      // a whole new answer replaces one still going out (see `gen`)
       for (const s of live.subs) this.sendFull(s);
       return;
     }
-    const body = changes;
-    for (const s of live.subs) s.conn.send(`{"t":"delta","sub":${s.sub},"changes":${body}}`);
+    // One text per change, whatever the number of subscribers; only the sub number differs.
+    const body = `,"changes":${changes}}`;
+    for (const s of live.subs) {
+      const text = `{"t":"delta","sub":${s.sub}${body}`;
+      if (s.held !== undefined) s.held.push(text);
+      else s.conn.send(text);
+    }
   }
 
   // ---- leaving
@@ -264,8 +348,14 @@ export class Live {
       if (set?.size === 0) this.nodeSubs.delete(entry.s.path);
     } else {
       const live = entry.s.live;
+      entry.s.ended = true;
       live.subs.delete(entry.s);
-      if (live.subs.size === 0) this.queries.delete(live.key);
+      if (live.subs.size === 0) {
+        this.queries.delete(live.key);
+        const ofTable = this.queriesByTable.get(live.table);
+        ofTable?.delete(live);
+        if (ofTable?.size === 0) this.queriesByTable.delete(live.table);
+      }
     }
   }
 
@@ -313,7 +403,10 @@ export class Live {
     const mergeable =
       docs.length >= MERGE_MIN_ADDS &&
       new Set(docs.map((d) => `${d.table}\u0000${d.id}`)).size === docs.length;
-    for (const live of this.queries.values()) {
+    // a write looks only at the live queries of its table
+    const tables = new Set(docs.map((d) => d.table));
+    const touched = [...tables].flatMap((t) => [...(this.queriesByTable.get(t) ?? [])]);
+    for (const live of touched) {
       const frame = new FrameBuilder((text) => this.sendChanges(live, text));
       const adds: DbDocument[] = [];
       for (const d of docs) {

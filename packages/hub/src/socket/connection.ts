@@ -25,6 +25,10 @@ export class Connection implements LiveConnection {
     private readonly onSlowReader: () => void = () => {},
   ) {}
 
+  get bufferedBytes(): number {
+    return this.ws.bufferedAmount;
+  }
+
   send(text: string): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
     this.ws.send(text);

@@ -110,7 +110,15 @@ export function attachSocketServer(deps: SocketServerDeps): SocketServer {
     }
   });
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_FRAME_LIMIT });
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: HARD_FRAME_LIMIT,
+    // Offered, taken by browsers and the ws client, for the pages of big first answers (text
+    // that shrinks well). Smaller frames go as they are: a delta gains little, and frames
+    // waiting to be compressed would count as unread against the socket's bound. The fastest
+    // level, as each socket compresses its own copy.
+    perMessageDeflate: { threshold: 512 * 1024, zlibDeflateOptions: { level: 1 } },
+  });
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (new URL(req.url ?? "/", "http://hub").pathname !== "/ws" || deps.refuseUpgrade?.(req)) {
       socket.destroy();
