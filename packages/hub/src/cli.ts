@@ -19,6 +19,8 @@ import { HubStore } from "./store";
 
 const USAGE = `usage: npm run hub -- <command> [--db <file>] ...
 
+Commands that change data are handed to the hub running on the database, when one runs.
+
   create-company --name <name> --pin <4 digits> [--picture <url>] [--id <id>]
   create-user --email <address> --company <companyId> [--id <id>]
       the password comes from OLVEX_HUB_PASSWORD, or is asked for: at least 12

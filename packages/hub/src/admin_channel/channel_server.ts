@@ -121,9 +121,12 @@ export async function openAdminChannel(o: {
   });
 
   await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
+    server.once("error", (e: NodeJS.ErrnoException) =>
+      // Another hub took the place first (a named pipe, or a start at the same moment).
+      reject(e.code === "EADDRINUSE" ? new AnotherHubRuns(`another hub runs on ${place.db}`) : e),
+    );
     server.listen(place.socket, () => {
-      server.off("error", reject);
+      server.removeAllListeners("error");
       resolve();
     });
   });
