@@ -54,6 +54,29 @@ describe("the web app on the hosted services' emulators", { skip }, () => {
     await emulators?.stop();
   });
 
+  /** Both browsers on the door list of today's show. */
+  async function openDoorLists(...opened) {
+    for (const { page } of opened) {
+      await page.goto(`${site.url}/shows/${SHOW_ID}/registrants`);
+      await page.locator('[data-testid^="registrant-card-"]').first().waitFor(WAIT);
+    }
+  }
+
+  const checked = (page, testId) =>
+    page.waitForFunction(
+      (tid) =>
+        document.querySelector(`[data-testid="${tid}"]`)?.getAttribute("aria-checked") === "true",
+      testId,
+      { timeout: 60_000 },
+    );
+
+  const linkText = (page, text) =>
+    page.waitForFunction(
+      (t) => document.querySelector('[data-testid="door-link-text"]')?.textContent === t,
+      text,
+      { timeout: 60_000 },
+    );
+
   /** A fresh phone-sized browser, signed in as the demo door account, on the shows list. */
   async function signedIn() {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -76,6 +99,9 @@ describe("the web app on the hosted services' emulators", { skip }, () => {
       await page.getByTestId(`show-small-${id}`).waitFor(WAIT);
     }
     await page.screenshot({ path: join(artifacts, "firebase-shows-list.png") });
+    // the browser keeps the sign-in
+    await page.reload();
+    await page.getByTestId(`show-large-${SHOW_ID}`).waitFor(WAIT);
     await page.getByTestId(`show-large-${SHOW_ID}`).click();
     await page.getByTestId("info-card-Registrants").waitFor(WAIT);
     assert.equal(new URL(page.url()).pathname, `/shows/${SHOW_ID}`);
@@ -103,6 +129,33 @@ describe("the web app on the hosted services' emulators", { skip }, () => {
     await checked(first.page);
     await checked(second.page);
     await second.page.screenshot({ path: join(artifacts, "firebase-check-in-seen.png") });
+    assert.deepEqual(first.errors, []);
+    assert.deepEqual(second.errors, []);
+    await first.context.close();
+    await second.context.close();
+  });
+
+  it("marks a check-in made offline as waiting, and sends it once back online", async () => {
+    const first = await signedIn();
+    const second = await signedIn();
+    await openDoorLists(first, second);
+    await linkText(first.page, "Connected");
+    await first.context.setOffline(true);
+    await linkText(first.page, "Offline");
+
+    const unchecked = first.page.locator('[data-testid^="check-"][aria-checked="false"]').first();
+    const testId = await unchecked.getAttribute("data-testid");
+    const id = testId.slice("check-".length);
+    await unchecked.click();
+    await checked(first.page, testId);
+    await first.page.getByTestId(`pending-${id}`).waitFor(WAIT);
+    await linkText(first.page, "Offline · 1 check-in waiting");
+    await first.page.screenshot({ path: join(artifacts, "firebase-offline-waiting.png") });
+
+    await first.context.setOffline(false);
+    await checked(second.page, testId);
+    await linkText(first.page, "Connected");
+    await first.page.getByTestId(`pending-${id}`).waitFor({ state: "detached", timeout: 60_000 });
     assert.deepEqual(first.errors, []);
     assert.deepEqual(second.errors, []);
     await first.context.close();
