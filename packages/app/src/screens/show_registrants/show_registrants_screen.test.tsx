@@ -124,6 +124,13 @@ describe("registrants list", () => {
     expect(cards()).toEqual(["registrant-card-s1-ana", "registrant-card-s1-pablo"]);
   });
 
+  it("goes back to the show's page when the list was opened straight", async () => {
+    const app = await doorApp();
+    const view = await openList(app, "s1");
+    await act(async () => fireEvent.press(screen.getByTestId("registrants-back")));
+    expect(view.getPathname()).toBe("/shows/s1");
+  });
+
   it("opens the dialler once from the contact dialog", async () => {
     const openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
     const app = await doorApp();

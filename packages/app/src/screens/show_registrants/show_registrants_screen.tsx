@@ -1,5 +1,5 @@
 import { ShowRegistrantsKeys } from "@olvex/core/di/state_holders/show_registrants";
-import { addShowRegistrantPath, scanPath } from "@olvex/core/navigation/redirect";
+import { addShowRegistrantPath, scanPath, showDetailPath } from "@olvex/core/navigation/redirect";
 import { useRouter } from "expo-router";
 import { useCallback, useRef, useState } from "react";
 import type { TextInput } from "react-native";
@@ -40,8 +40,10 @@ function ShowRegistrants({ showId }: { showId: string }) {
       setQuery("");
       return;
     }
+    // Opened straight (a link, a reload, the place kept over a sign-in): back leads to the show.
     if (router.canGoBack()) router.back();
-  }, [cubit, router]);
+    else router.replace(showDetailPath(showId));
+  }, [cubit, router, showId]);
   const onScan = useCallback(() => router.replace(scanPath(showId)), [router, showId]);
   const onAdd = useCallback(() => router.push(addShowRegistrantPath(showId)), [router, showId]);
 
