@@ -28,9 +28,16 @@ export function followChanges(deps: ChangeFeedDeps): () => void {
   let stopped = false;
   let draining = false;
 
+  let unreadable = store.unreadable;
   const drain = () => {
     if (stopped) return;
     try {
+      if (store.unreadable > unreadable) {
+        log(
+          `${store.unreadable - unreadable} document(s) written elsewhere are not readable; left out`,
+        );
+        unreadable = store.unreadable;
+      }
       if (store.takeInOutsideChanges(ENTRIES_PER_TURN)) {
         setImmediate(drain);
         return;

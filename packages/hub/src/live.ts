@@ -15,7 +15,7 @@ import {
   insertionIndex,
   runQuery,
 } from "@olvex/core/data_source/db/query_semantics";
-import { encodeMap, type WireChange, type WireMap } from "@olvex/core/data_source/hub/wire";
+import type { WireChange, WireMap } from "@olvex/core/data_source/hub/wire";
 import { canRead, canReadNode, type Scope } from "./rules";
 import type { HubStore } from "./store";
 import type { WriteEffects } from "./writes";
@@ -115,7 +115,6 @@ export class Live {
   // a write looks only at the live queries of its table
   private readonly queriesByTable = new Map<string, Set<LiveQuery>>();
   private readonly subsOf = new Map<LiveConnection, Map<number, Sub>>();
-  private readonly encoded = new WeakMap<DbMap, string>();
   private queued: WriteEffects[] = [];
 
   /**
@@ -136,12 +135,7 @@ export class Live {
   }
 
   private enc(data: DbMap): string {
-    let s = this.encoded.get(data);
-    if (s === undefined) {
-      s = JSON.stringify(encodeMap(data));
-      this.encoded.set(data, s);
-    }
-    return s;
+    return this.store.encodedText(data);
   }
 
   private register(conn: LiveConnection, sub: number, entry: Sub): void {

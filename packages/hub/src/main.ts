@@ -27,6 +27,8 @@ export async function runHub(argv: readonly string[]): Promise<() => Promise<voi
       : await keptCertificate(settings.dataDir);
   const store = HubStore.open(settings.db);
   const log = (line: string) => console.error(`hub: ${line}`);
+  if (store.unreadable > 0)
+    log(`${store.unreadable} stored document(s) are not readable and were left out`);
   const simulated = settings.simulatedPrinter && simulatedPrinter(settings.simulatedPrinter);
   const printerRelay = new PrinterRelay({
     directory: new PrinterDirectory(store, simulated),

@@ -115,6 +115,10 @@ export class HubStore {
   private takenIn: StoreChanges[] = [];
   private readonly listeners = new Set<ChangesListener>();
   private readonly statements = new Map<string, Database.Statement>();
+  /** The stored text of documents in memory, made once for the file and the wire alike. */
+  private readonly texts = new WeakMap<DbMap, string>();
+  /** Rows of other writers that could not be read as documents. */
+  unreadable = 0;
 
   private constructor(readonly path: string) {
     makePrivateDatabaseFile(path);
@@ -172,7 +176,8 @@ export class HubStore {
       const docs = this.db.prepare("SELECT collection, id, data FROM documents").raw().iterate();
       for (const row of docs as Iterable<[string, string, string]>) {
         const [collection, id, data] = row;
-        this.collection(collection).set(id, decodeMap(JSON.parse(data)));
+        const doc = this.readable(data);
+        if (doc) this.collection(collection).set(id, doc);
       }
       for (const row of this.db.prepare("SELECT path, data FROM nodes").raw().iterate() as Iterable<
         [string, string]
@@ -264,8 +269,10 @@ export class HubStore {
         continue;
       }
       // A later entry of the same document, already taken in with an earlier batch.
-      if (before !== undefined && JSON.stringify(encodeMap(before)) === text) continue;
-      const after = decodeMap(JSON.parse(text));
+      if (before !== undefined && this.encodedText(before) === text) continue;
+      const after = this.readable(text);
+      if (!after) continue;
+      this.texts.set(after, text);
       c.set(id, after);
       changes.docs.push({ table, id, before, after });
     }
@@ -313,6 +320,26 @@ export class HubStore {
     } finally {
       this.db.pragma("busy_timeout = 5000");
     }
+  }
+
+  /** A stored row as a document; a row written by hand that is none is kept out and counted. */
+  private readable(text: string): DbMap | undefined {
+    try {
+      return decodeMap(JSON.parse(text));
+    } catch {
+      this.unreadable++;
+      return undefined;
+    }
+  }
+
+  /** A document as stored and as sent: the JSON text of its wire form. */
+  encodedText(data: DbMap): string {
+    let text = this.texts.get(data);
+    if (text === undefined) {
+      text = JSON.stringify(encodeMap(data));
+      this.texts.set(data, text);
+    }
+    return text;
   }
 
   collection(name: string): Map<string, DbMap> {
@@ -385,7 +412,7 @@ export class HubStore {
     this.sql("INSERT OR REPLACE INTO documents (collection, id, data) VALUES (?, ?, ?)").run(
       collection,
       id,
-      JSON.stringify(encodeMap(data)),
+      this.encodedText(data),
     );
     c.set(id, data);
   }

@@ -72,6 +72,10 @@ describe("commits another connection makes to the file", () => {
     sql.db
       .prepare("UPDATE documents SET data = ? WHERE collection = 'registrants' AND id = 'a2'")
       .run(doc);
+    // A row that is no document, before the removal: it does not stop what follows.
+    sql.db
+      .prepare("INSERT INTO documents (collection, id, data) VALUES ('registrants', 'junk', ?)")
+      .run("{not json");
     sql.db.prepare("DELETE FROM documents WHERE collection = 'registrants' AND id = 'a3'").run();
     sql.close();
     const changes: unknown[] = [];
@@ -82,6 +86,7 @@ describe("commits another connection makes to the file", () => {
       { k: "rem", id: "a3" },
     ]);
     expect(h.store.getDoc("registrants", "a3")).toBeUndefined();
+    expect(h.store.getDoc("registrants", "junk")).toBeUndefined();
   });
 
   it("are never written over by the hub's next write", async () => {
