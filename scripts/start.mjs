@@ -50,7 +50,8 @@ if (!existsSync(index) || statSync(index).mtimeMs < sources) {
 }
 
 const dir = dataDir();
-mkdirSync(dir, { recursive: true });
+// The database, the certificate's key and the printed badges: the user's only.
+mkdirSync(dir, { recursive: true, mode: 0o700 });
 const db = join(dir, "hub.sqlite");
 const tsx = join(root, "node_modules/.bin/tsx");
 run(tsx, ["scripts/demo-sign-in.mts", db]);

@@ -118,7 +118,8 @@ export function dbPath(flags: Map<string, string>, env: NodeJS.ProcessEnv = proc
   const explicit = flags.get("db") ?? env.OLVEX_HUB_DB;
   if (explicit) return explicit;
   const dir = flags.get("data-dir") ?? env.OLVEX_HUB_DATA_DIR ?? defaultDataDir(env);
-  mkdirSync(dir, { recursive: true });
+  // The database, its key and the printed badges live here: the hub's user only.
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
   return join(dir, "hub.sqlite");
 }
 

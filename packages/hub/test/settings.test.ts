@@ -1,6 +1,9 @@
+import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { defaultLimits } from "../src/limits";
-import { readSettings } from "../src/settings";
+import { dbPath, readSettings } from "../src/settings";
 
 const env = { OLVEX_HUB_DB: ":memory:" };
 
@@ -22,5 +25,16 @@ describe("the hub's settings", () => {
       OLVEX_HUB_HELLO_TIMEOUT_MS: "2500",
     });
     expect(s.limits).toEqual({ ...defaultLimits, maxConnections: 10, helloTimeoutMs: 2500 });
+  });
+
+  it("make the data folder the hub user's only", () => {
+    const parent = mkdtempSync(join(tmpdir(), "olvex-data-"));
+    try {
+      const db = dbPath(new Map([["data-dir", join(parent, "hub")]]), {});
+      expect(db).toBe(join(parent, "hub", "hub.sqlite"));
+      expect(statSync(join(parent, "hub")).mode & 0o777).toBe(0o700);
+    } finally {
+      rmSync(parent, { recursive: true, force: true });
+    }
   });
 });
