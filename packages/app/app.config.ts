@@ -99,7 +99,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: "metro", output: "single", favicon: "./assets/images/olvex_logo.png" },
   plugins: [
-    "expo-router",
+    // Web exports load each route's code when it is first shown, so sign-in does not wait for
+    // the charts, the capture or the wizard; native bundles stay whole.
+    ["expo-router", { asyncRoutes: { web: "production", default: false } }],
     [
       "expo-splash-screen",
       { image: "./assets/images/olvex_logo.png", imageWidth: 160, backgroundColor: "#7330DF" },

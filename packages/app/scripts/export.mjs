@@ -29,6 +29,14 @@ function expoExport(platforms, outputDir) {
   if (run.status !== 0) process.exit(run.status ?? 1);
 }
 
+function runScript(name) {
+  const run = spawnSync(process.execPath, [join(appDir, "scripts", name)], { stdio: "inherit" });
+  if (run.status !== 0) process.exit(run.status ?? 1);
+}
+
+// The icon font cut to the icons the sources name, so a newly used icon is never missing.
+if (target === "web" || target === "native") runScript("subset-icons.mjs");
+
 if (target === "web") {
   // The browser scanner's decoder is served from public/, never from a CDN.
   const copy = spawnSync(process.execPath, [join(appDir, "scripts", "copy-scanner-wasm.mjs")], {

@@ -1,4 +1,4 @@
-import { format } from "date-fns";
+import { format } from "date-fns/format";
 // Per-locale imports: the locale barrel would put every locale into the phone bundle.
 import { enUS } from "date-fns/locale/en-US";
 import { es } from "date-fns/locale/es";
