@@ -36,16 +36,8 @@ function seedDemo(db) {
   return { email, password };
 }
 
-/**
- * A hub with the demo data serving `staticDir`. Resolves once it listens, with its address,
- * its database file (for the admin CLI), its data folder, the demo sign-in and `stop()`. `args`
- * are further flags of the hub (a printer to offer); `host` other than loopback makes it serve
- * HTTPS with its own certificate, kept in the data folder.
- */
-export async function startHub(staticDir, { args = [], host = "127.0.0.1" } = {}) {
-  const dir = mkdtempSync(join(tmpdir(), "olvex-e2e-"));
-  const db = join(dir, "hub.sqlite");
-  const signIn = seedDemo(db);
+/** Starts the hub's process on `db`; resolves with its address once it listens. */
+async function spawnHub(db, staticDir, host, args) {
   const child = spawn(
     process.execPath,
     [
@@ -66,26 +58,26 @@ export async function startHub(staticDir, { args = [], host = "127.0.0.1" } = {}
   );
   started.add(child);
   const exited = new Promise((resolve) => child.once("exit", resolve));
-  let output = "";
-  const stop = async () => {
+  const proc = { output: "" };
+  const stop = async (signal = "SIGTERM") => {
     if (child.exitCode === null && child.signalCode === null) {
-      child.kill("SIGTERM");
+      child.kill(signal);
       const timer = setTimeout(() => child.kill("SIGKILL"), 5000);
       await exited;
       clearTimeout(timer);
     }
     started.delete(child);
-    rmSync(dir, { recursive: true, force: true });
   };
+  proc.stop = stop;
   try {
-    const url = await new Promise((resolve, reject) => {
+    proc.url = await new Promise((resolve, reject) => {
       const timer = setTimeout(
-        () => reject(new Error(`the hub did not start:\n${output}`)),
+        () => reject(new Error(`the hub did not start:\n${proc.output}`)),
         30_000,
       );
       const read = (chunk) => {
-        output += chunk;
-        const found = /hub listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+        proc.output += chunk;
+        const found = /hub listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(proc.output);
         if (found) {
           clearTimeout(timer);
           resolve(found[1]);
@@ -93,26 +85,66 @@ export async function startHub(staticDir, { args = [], host = "127.0.0.1" } = {}
       };
       child.stdout.setEncoding("utf8").on("data", read);
       child.stderr.setEncoding("utf8").on("data", (chunk) => {
-        output += chunk;
+        proc.output += chunk;
       });
       child.once("exit", (code) => {
         clearTimeout(timer);
-        reject(new Error(`the hub stopped (${code}):\n${output}`));
+        reject(new Error(`the hub stopped (${code}):\n${proc.output}`));
       });
     });
-    return { url, db, dataDir: dir, ...signIn, stop, output: () => output };
   } catch (error) {
     await stop();
     throw error;
   }
+  return proc;
 }
 
-/** Runs the admin CLI on the hub's database while it runs; gives its output lines. */
-export function adminCli(hub, args) {
+/**
+ * A hub with the demo data serving `staticDir`. Resolves once it listens, with its address,
+ * its database file (for the admin CLI), its data folder, the demo sign-in and `stop()`. `args`
+ * are further flags of the hub (a printer to offer); `host` other than loopback makes it serve
+ * HTTPS with its own certificate, kept in the data folder. `crash()` kills it as a power cut
+ * would, keeping its data; `restart()` starts it again on that data and gives its new address.
+ */
+export async function startHub(staticDir, { args = [], host = "127.0.0.1" } = {}) {
+  const dir = mkdtempSync(join(tmpdir(), "olvex-e2e-"));
+  const db = join(dir, "hub.sqlite");
+  const signIn = seedDemo(db);
+  let proc;
+  try {
+    proc = await spawnHub(db, staticDir, host, args);
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    url: proc.url,
+    db,
+    dataDir: dir,
+    ...signIn,
+    output: () => proc.output,
+    crash: () => proc.stop("SIGKILL"),
+    async restart() {
+      await proc.stop();
+      proc = await spawnHub(db, staticDir, host, args);
+      return proc.url;
+    },
+    async stop() {
+      await proc.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Runs the admin CLI on the hub's database while it runs; gives its output lines. `env` adds to
+ * its environment (a new user's password).
+ */
+export function adminCli(hub, args, { env = {} } = {}) {
   const run = spawnSync(
     process.execPath,
     ["--import", "tsx", join(root, "packages", "hub", "src", "cli.ts"), ...args, "--db", hub.db],
-    { cwd: root, env: childEnv(), encoding: "utf8" },
+    { cwd: root, env: { ...childEnv(), ...env }, encoding: "utf8" },
   );
   if (run.status !== 0) throw new Error(`hub ${args[0]} failed:\n${run.stdout}${run.stderr}`);
   return run.stdout.split("\n").filter((l) => l !== "");

@@ -57,6 +57,18 @@ export async function hubClient(url, email, password) {
     /** Resolves with the document once `check` holds for it (or rejects after `ms`). */
     registrantWhen: (id, check, ms = 10_000) =>
       first(db.read(id, "registrants"), (doc) => doc !== undefined && check(doc), ms),
+    /** Every registrant document of the show, deleted ones too. */
+    async registrantsOf(showId) {
+      const result = await first(
+        db.readWhere(
+          [IQueryClause.where(IWhereComparator.equals(showId), "eventId")],
+          "registrants",
+        ),
+        () => true,
+        10_000,
+      );
+      return result.documents;
+    },
     /** The show's registrants that are not checked in and not deleted, as documents. */
     async uncheckedOf(showId) {
       const result = await first(

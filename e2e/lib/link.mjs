@@ -1,11 +1,12 @@
 // A link between the browser and the hub that a test can cut and restore, as a venue's Wi-Fi
 // drops: every connection through it ends at once and new ones are refused until it is back.
-// Loopback only, a random port.
+// Loopback only, a random port. A restarted hub listens elsewhere: `retarget` points the link
+// at it, as the venue's address would still lead to the hub.
 import net from "node:net";
 
 /** A TCP relay to the hub at `hubUrl`; open the app at its `url`. */
 export async function cuttableLink(hubUrl) {
-  const target = new URL(hubUrl);
+  let target = new URL(hubUrl);
   const sockets = new Set();
   let up = true;
   const server = net.createServer((client) => {
@@ -35,6 +36,10 @@ export async function cuttableLink(hubUrl) {
     },
     restore() {
       up = true;
+    },
+    /** New connections go to the hub at `url`. */
+    retarget(url) {
+      target = new URL(url);
     },
     close: () =>
       new Promise((resolve) => {

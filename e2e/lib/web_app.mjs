@@ -1,8 +1,8 @@
 // What the browser suites share: where the web export and the screenshots live, the skip
 // when this machine has no chromium, and opening the app (signed in or not) in a browser.
 import assert from "node:assert/strict";
-import { existsSync, mkdirSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { existsSync, mkdirSync, statSync } from "node:fs";
+import { dirname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
 import { findChromium } from "./chromium.mjs";
 
@@ -55,7 +55,7 @@ export async function openApp(
   const errors = [];
   page.on("pageerror", (error) => errors.push(error.message));
   watchPolicy(page, errors);
-  watch?.(page);
+  await watch?.(page);
   await page.goto(`${hub.url}/`);
   return { page, context, errors };
 }
@@ -75,4 +75,24 @@ export async function openSignedIn(browser, hub, options) {
   await opened.page.getByPlaceholder("Email").waitFor(WAIT);
   await fillSignIn(opened.page, hub.email, hub.password);
   return opened;
+}
+
+/**
+ * While the hub cannot be reached, the app's own files of `origin` still load in `context`, as
+ * from the browser's offline copy of the app; the hub's API and socket stay unreachable.
+ * Gives the function that ends it.
+ */
+export async function keepAppFilesOffline(context, origin) {
+  const matches = (url) => url.origin === origin && !url.pathname.startsWith("/api/");
+  const handler = async (route) => {
+    const { pathname } = new URL(route.request().url());
+    const wanted = normalize(join(dist, decodeURIComponent(pathname)));
+    const file =
+      wanted.startsWith(dist) && existsSync(wanted) && statSync(wanted).isFile()
+        ? wanted
+        : join(dist, "index.html");
+    await route.fulfill({ path: file });
+  };
+  await context.route(matches, handler);
+  return () => context.unroute(matches, handler);
 }

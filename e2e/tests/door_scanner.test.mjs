@@ -14,6 +14,7 @@ import { fakeCameraFlags, qrFrames, writeY4m } from "../lib/fake_camera.mjs";
 import { adminCli, startHub } from "../lib/hub.mjs";
 import { hubClient } from "../lib/hub_client.mjs";
 import { cuttableLink } from "../lib/link.mjs";
+import { assertReadable, recordScanResults } from "../lib/scan_results.mjs";
 import {
   artifacts,
   dist,
@@ -97,62 +98,19 @@ describe("the door scanner on the hub", { skip }, () => {
         }
         if (url.endsWith(".wasm")) wasm.push(url);
       });
+    let scans;
     const { page, context, errors } = await openSignedIn(browser, hub, {
       viewport: { width: 412, height: 860 },
-      watch,
+      watch: async (p) => {
+        watch(p);
+        scans = await recordScanResults(p);
+      },
     });
     await page.waitForURL((url) => url.pathname === "/", WAIT);
-    return { page, context, errors, outside, wasm };
+    return { page, context, errors, outside, wasm, scans };
   }
 
   const path = (page) => new URL(page.url()).pathname;
-  const result = (page) => page.getByTestId("scan-result");
-
-  /**
-   * The shown result reads from a metre: large letters, at least 4.5:1 against the card
-   * behind them, and the checked counter still uncovered.
-   */
-  async function expectReadableResult(page) {
-    const seen = await page.getByTestId("scan-result-text").evaluate((el) => {
-      const rgb = (text) =>
-        text
-          .match(/\d+(\.\d+)?/g)
-          .slice(0, 3)
-          .map(Number);
-      const lum = ([r, g, b]) => {
-        const c = (v) => {
-          const x = v / 255;
-          return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
-        };
-        return 0.2126 * c(r) + 0.7152 * c(g) + 0.0722 * c(b);
-      };
-      const card = el.closest(
-        '[data-testid^="scan-result-"]:not([data-testid="scan-result-text"])',
-      );
-      const [a, b] = [
-        lum(rgb(getComputedStyle(el).color)),
-        lum(rgb(getComputedStyle(card).backgroundColor)),
-      ];
-      // the counter and the flash let touches through, so compare boxes rather than hits
-      const counter = document
-        .querySelector('[data-testid="scanner-checked-counter"]')
-        .getBoundingClientRect();
-      const shown = card.getBoundingClientRect();
-      const apart =
-        shown.bottom <= counter.top ||
-        shown.top >= counter.bottom ||
-        shown.right <= counter.left ||
-        shown.left >= counter.right;
-      return {
-        fontSize: Number.parseFloat(getComputedStyle(el).fontSize),
-        contrast: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05),
-        counterUncovered: apart && counter.bottom <= window.innerHeight && counter.height > 0,
-      };
-    });
-    assert.ok(seen.fontSize >= 28, `result text ${seen.fontSize}px`);
-    assert.ok(seen.contrast >= 4.5, `result contrast ${seen.contrast.toFixed(2)}:1`);
-    assert.ok(seen.counterUncovered, "the checked counter stays visible under the result");
-  }
 
   it("checks a filmed registrant in, seen at once elsewhere; holds the code 5 s, then refuses it; the kiosk ends only with the PIN", async () => {
     const target = targets[0];
@@ -171,10 +129,9 @@ describe("the door scanner on the hub", { skip }, () => {
     await page.getByTestId("qr-code-scanner").waitFor(WAIT);
 
     // the camera sees the code: accepted, announced with the name, flashed green
-    await result(page).getByText(target.fullName).waitFor(WAIT);
-    const acceptedAt = Date.now();
-    await page.getByTestId("scan-flash-accepted").waitFor({ timeout: 1000 });
-    await expectReadableResult(page);
+    const accepted = await door.scans.next({ kind: "accepted", text: target.fullName });
+    assert.deepEqual(accepted.before, []);
+    assertReadable(accepted);
     await page.screenshot({ path: join(artifacts, "scanner-accepted.png") });
 
     const stored = await second.registrantWhen(target.idCardNumber, (d) => d.status === 1);
@@ -183,14 +140,13 @@ describe("the door scanner on the hub", { skip }, () => {
     await watcher.page.screenshot({ path: join(artifacts, "registrant-detail-checked.png") });
 
     // still in front of the camera: nothing for 5 seconds, then "already scanned"
-    await page.getByText(ALREADY).waitFor({ timeout: 10_000 });
-    const refusedAt = Date.now();
+    const refused = await door.scans.next({ kind: "refused", text: ALREADY });
+    assert.deepEqual(refused.before, []);
     assert.ok(
-      refusedAt - acceptedAt >= 4500,
-      `refused ${refusedAt - acceptedAt} ms after the check-in, inside the 5 s guard`,
+      refused.at - accepted.at >= 4500,
+      `refused ${refused.at - accepted.at} ms after the check-in, inside the 5 s guard`,
     );
-    await page.getByTestId("scan-flash-refused").waitFor({ timeout: 1000 });
-    await expectReadableResult(page);
+    assertReadable(refused);
     await page.screenshot({ path: join(artifacts, "scanner-already-scanned.png") });
 
     // the decoder came from the app itself; nothing left the machine
@@ -214,13 +170,13 @@ describe("the door scanner on the hub", { skip }, () => {
     assert.equal(path(page), "/lock");
     await page.screenshot({ path: join(artifacts, "lock.png") });
     for (const digit of "1111") await page.getByLabel(digit, { exact: true }).click();
-    await page.getByTestId("pin-circle-wrong").first().waitFor({ timeout: 2000 });
+    await page.getByTestId("pin-circle-wrong").first().waitFor(WAIT);
     assert.equal(await page.getByTestId("pin-circle-wrong").count(), 4);
     await page.screenshot({ path: join(artifacts, "lock-wrong-pin.png") });
     await page
       .getByTestId("pin-circle-wrong")
       .first()
-      .waitFor({ state: "detached", timeout: 3000 });
+      .waitFor({ state: "detached", ...WAIT });
     assert.equal(await page.getByTestId("pin-circle-empty").count(), 4);
     assert.equal(path(page), "/lock");
 
@@ -250,17 +206,17 @@ describe("the door scanner on the hub", { skip }, () => {
 
     await page.keyboard.type(target.idCardNumber);
     await page.keyboard.press("Enter");
-    await result(page).getByText(target.fullName).waitFor({ timeout: 5000 });
-    await page.getByTestId("scan-flash-accepted").waitFor({ timeout: 1000 });
+    await door.scans.next({ kind: "accepted", text: target.fullName });
     const stored = await second.registrantWhen(target.idCardNumber, (d) => d.status === 1);
     assert.equal(stored.status, 1);
     await page.screenshot({ path: join(artifacts, "scanner-hardware-reader.png") });
 
     // once the result has cleared, another code is handled at once
-    await page.getByTestId("scan-flash-accepted").waitFor({ state: "detached", timeout: 3000 });
+    await page.getByTestId("scan-flash-accepted").waitFor({ state: "detached", ...WAIT });
     await page.keyboard.type("no-such-registrant");
     await page.keyboard.press("Enter");
-    await page.getByText(INVALID).waitFor({ timeout: 5000 });
+    const next = await door.scans.next({ kind: "refused", text: INVALID });
+    assert.deepEqual(next.before, []);
     assert.deepEqual(door.outside, []);
     assert.deepEqual(door.errors, []);
   });
@@ -283,33 +239,39 @@ describe("the door scanner on the hub", { skip }, () => {
   }
 
   /** A door on the scanner whose show's registrants have reached it (an unknown code is judged). */
-  async function scannerReady(page, url) {
+  async function scannerReady(page, scans, url) {
     await page.goto(`${url}/scan/${SHOW_ID}`);
     await page.getByTestId("qr-code-scanner").waitFor(WAIT);
     await page.keyboard.type("no-such-registrant");
     await page.keyboard.press("Enter");
-    await page.getByText(INVALID).waitFor(WAIT);
-    await page.getByTestId("scan-flash-refused").waitFor({ state: "detached", timeout: 3000 });
+    await scans.next({ kind: "refused", text: INVALID });
+    await page.getByTestId("scan-flash-refused").waitFor({ state: "detached", ...WAIT });
   }
 
   /** A signed-in door that reaches the hub only through a link the test can cut. */
   async function doorBehind(link) {
     const browser = await browserFilming(undefined);
+    let scans;
     const door = await openSignedIn(
       browser,
       { ...hub, url: link.url },
-      { viewport: { width: 412, height: 860 } },
+      {
+        viewport: { width: 412, height: 860 },
+        watch: async (p) => {
+          scans = await recordScanResults(p);
+        },
+      },
     );
     await door.page.waitForURL((url) => url.pathname === "/", WAIT);
-    await scannerReady(door.page, link.url);
-    return door;
+    await scannerReady(door.page, scans, link.url);
+    return { ...door, scans };
   }
 
   it("a session ended while the scanner is open: no green for a check-in that is then lost", async () => {
     const target = targets[2];
     const link = await cuttableLink(hub.url);
     try {
-      const { page, errors } = await doorBehind(link);
+      const { page, errors, scans } = await doorBehind(link);
 
       // the admin signs the account out everywhere while the door's link is down, and the
       // next person's code is scanned before the door can know
@@ -317,8 +279,7 @@ describe("the door scanner on the hub", { skip }, () => {
       assert.match(adminCli(hub, ["end-sessions", hub.email]).join("\n"), /session\(s\) of/);
       await page.keyboard.type(target.idCardNumber);
       await page.keyboard.press("Enter");
-      await result(page).getByText(target.fullName).waitFor({ timeout: 2000 });
-      await page.getByTestId("scan-flash-accepted").waitFor({ timeout: 1000 });
+      await scans.next({ kind: "accepted", text: target.fullName });
 
       // back online the door learns the session ended and asks for a sign-in
       link.restore();
@@ -346,14 +307,13 @@ describe("the door scanner on the hub", { skip }, () => {
     const target = targets[3];
     const link = await cuttableLink(hub.url);
     try {
-      const { page, errors } = await doorBehind(link);
+      const { page, errors, scans } = await doorBehind(link);
 
       link.cut();
-      const madeAt = Date.now();
+      const typedAt = Date.now();
       await page.keyboard.type(target.idCardNumber);
       await page.keyboard.press("Enter");
-      await result(page).getByText(target.fullName).waitFor({ timeout: 2000 });
-      await page.getByTestId("scan-flash-accepted").waitFor({ timeout: 1000 });
+      const accepted = await scans.next({ kind: "accepted", text: target.fullName });
       await page.screenshot({ path: join(artifacts, "scanner-offline-accepted.png") });
       await new Promise((r) => setTimeout(r, 1500));
       assert.equal(checkInsOf(target.idCardNumber).length, 0, "nothing reached the hub offline");
@@ -371,11 +331,72 @@ describe("the door scanner on the hub", { skip }, () => {
       const made = /made (\S+)\s+received (\S+)/.exec(lines[0] ?? "");
       assert.ok(made, `no made-at in: ${lines[0]}`);
       assert.ok(Date.parse(made[1]) <= Date.parse(made[2]));
-      assert.ok(Math.abs(Date.parse(made[1]) - madeAt) < 5000);
+      // made between the typing and the green on screen (one clock: this machine's)
+      const madeAt = Date.parse(made[1]);
+      assert.ok(madeAt >= typedAt - 1000 && madeAt <= accepted.at + 1000, lines[0]);
       assert.deepEqual(errors, []);
     } finally {
       await link.close();
     }
+  });
+
+  it("judges every code against the show held on the device: badly formed, deleted, another show's, unknown; no read of its own per code", async () => {
+    const all = await second.registrantsOf(SHOW_ID);
+    const deleted = all.find((r) => r.isDeleted === true);
+    assert.ok(deleted, "the demo show has a deleted registrant");
+    const elsewhere = (await second.uncheckedOf("demo-show-2"))[0];
+    assert.ok(elsewhere, "another show has a registrant");
+    const target = targets[4];
+    assert.ok(target, "an unchecked registrant is left for this test");
+
+    // every live read the page opens, counted as it asks the hub
+    let reads = 0;
+    const browser = await browserFilming(undefined);
+    let scans;
+    const door = await openSignedIn(browser, hub, {
+      viewport: { width: 412, height: 860 },
+      watch: async (page) => {
+        page.on("websocket", (ws) =>
+          ws.on("framesent", (frame) => {
+            if (/^\{"t":"sub"/.test(String(frame.payload))) reads++;
+          }),
+        );
+        scans = await recordScanResults(page);
+      },
+    });
+    const { page } = door;
+    await page.waitForURL((url) => url.pathname === "/", WAIT);
+    await scannerReady(page, scans, hub.url);
+    const readsBefore = reads;
+
+    const scan = async (code, want) => {
+      await page.keyboard.type(code);
+      await page.keyboard.press("Enter");
+      const shown = await scans.next({ text: want });
+      assert.deepEqual(shown.before, [], `only the answer to ${code.slice(0, 40)}`);
+      await page.getByTestId("scan-result").waitFor({ state: "detached", ...WAIT });
+      return shown;
+    };
+    for (const [code, want] of [
+      ["x".repeat(2000), INVALID],
+      [`registrants/${target.idCardNumber}`, INVALID],
+      [deleted.idCardNumber, INVALID],
+      [elsewhere.idCardNumber, INVALID],
+      ...Array.from({ length: 20 }, (_, i) => [`no-such-registrant-${i}`, INVALID]),
+    ]) {
+      assert.equal((await scan(code, want)).kind, "refused", code.slice(0, 40));
+    }
+    assert.equal((await scan(target.idCardNumber, target.fullName)).kind, "accepted");
+    const stored = await second.registrantWhen(target.idCardNumber, (d) => d.status === 1);
+    assert.equal(stored.status, 1);
+
+    // the deleted registrant was not checked in, and no code opened a read of its own
+    const again = (await second.registrantsOf(SHOW_ID)).find(
+      (r) => r.idCardNumber === deleted.idCardNumber,
+    );
+    assert.equal(again?.status ?? 0, deleted.status ?? 0);
+    assert.equal(reads - readsBefore, 0, "live reads opened while scanning");
+    assert.deepEqual(door.errors, []);
   });
 
   it("shares a registrant's QR code from the door list as qr_share.png holding the code", async () => {
