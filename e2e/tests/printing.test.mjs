@@ -140,12 +140,26 @@ describe("badge printing through the hub", { skip }, () => {
     await page.goto(`${hub.url}/shows/${SHOW_ID}/settings`);
     const toggle = page.getByTestId("show-settings-printer-mode").locator("input");
     await toggle.waitFor({ state: "attached", ...WAIT });
-    if (!(await toggle.isChecked())) await toggle.click({ force: true });
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="show-settings-printer-mode"] input')?.checked,
-      undefined,
-      WAIT,
-    );
+    // The show's stored setting may arrive after the first paint (a busy machine): a click made
+    // before it can be undone by it, so click until the switch stays on.
+    for (let attempt = 0; attempt < 5; attempt++) {
+      if (!(await toggle.isChecked())) await toggle.click({ force: true });
+      const on = await page
+        .waitForFunction(
+          () => document.querySelector('[data-testid="show-settings-printer-mode"] input')?.checked,
+          undefined,
+          { timeout: 10_000 },
+        )
+        .then(
+          () => true,
+          () => false,
+        );
+      if (on) {
+        await page.waitForTimeout(1000);
+        if (await toggle.isChecked()) return;
+      }
+    }
+    assert.fail("the printer mode switch did not stay on");
   }
 
   /** Where the badge's texts lie in its region, in region units. */
