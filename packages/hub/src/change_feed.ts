@@ -9,7 +9,7 @@ import type { HubStore } from "./store";
 
 /** Change-log entries taken in per turn of the event loop. */
 const ENTRIES_PER_TURN = 200;
-/** Entries the hub has taken in before it drops them from the log. */
+/** How often the hub drops from the log the entries it has taken in. */
 const PRUNE_AFTER_MS = 30_000;
 
 export interface ChangeFeedDeps {
