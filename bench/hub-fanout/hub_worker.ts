@@ -71,6 +71,8 @@ const hub = await startHub({
   host: "127.0.0.1",
   resendWholeResults,
   log: () => {},
+  // every listener is a device of its own, but here they all come from this machine
+  limits: { maxConnectionsPerAddress: 1024, newConnectionsPerAddressPerSecond: 10_000 },
 });
 parentPort?.postMessage({ url: hub.url });
 parentPort?.on("message", async (m) => {

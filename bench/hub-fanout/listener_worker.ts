@@ -48,7 +48,9 @@ const conn = new HubConnection({
     return ws as unknown as WebSocketLike;
   },
 });
-await conn.signIn("bench@example.com", password);
+// many devices at once: the hub checks a few passwords at a time and turns the rest away busy
+while (!(await conn.signIn("bench@example.com", password)).ok)
+  await new Promise((r) => setTimeout(r, 100 + Math.random() * 400));
 let loaded = false;
 let changes = 0;
 let bytesAtLoad = 0;

@@ -20,12 +20,17 @@ const clauses = [
 ];
 
 const now = () => performance.timeOrigin + performance.now();
-const res = await fetch(`${url}/api/auth/sign-in`, {
-  method: "POST",
-  headers: { "content-type": "application/json" },
-  body: JSON.stringify({ email: "bench@example.com", password }),
-});
-const { token } = (await res.json()) as { token: string };
+// the hub checks a few passwords at a time and turns the rest away busy: ask again
+let token = "";
+while (token === "") {
+  const res = await fetch(`${url}/api/auth/sign-in`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email: "bench@example.com", password }),
+  });
+  if (res.status === 200) token = ((await res.json()) as { token: string }).token;
+  else await new Promise((r) => setTimeout(r, 100 + Math.random() * 400));
+}
 
 for (let i = 0; i < listeners; i++) {
   const ws = new WebSocket(`${url.replace(/^http/, "ws")}/ws`);
@@ -41,17 +46,20 @@ for (let i = 0; i < listeners; i++) {
   });
   ws.on("message", (d: Buffer) => {
     const text = d.toString();
+    // a whole answer ends with its only or its last page
+    const answered =
+      (text.startsWith('{"t":"query"') && !text.endsWith('"more":true}')) ||
+      (text.startsWith('{"t":"page"') && text.endsWith('"more":false}'));
     if (!loaded) {
-      const whole = text.startsWith('{"t":"query"') && !text.endsWith('"more":true}');
-      const last = text.startsWith('{"t":"page"') && text.endsWith('"more":false}');
-      if (whole || last) {
+      if (answered) {
         loaded = true;
         parentPort?.postMessage({ t: "loaded", listener: i });
       }
       return;
     }
     bytes += d.length;
-    if (!text.startsWith('{"t":"delta"')) return;
+    // a hub that resends whole results tells each change with a whole answer
+    if (!text.startsWith('{"t":"delta"') && !answered) return;
     changes++;
     parentPort?.postMessage({ t: "change", listener: i, at: now() });
     if (changes === count) {

@@ -4,9 +4,10 @@
  * listener having it (p50, p99), and the bytes each listener received; for each size, the
  * time until every listener had the first answer, and the hub thread's heap then. The same is
  * measured against a hub that resends whole results, for the ratio (up to 50,000).
- * The hub and the listeners run in threads of their own, as on separate machines. Up to
- * 50,000 registrants each listener is a full client (the app's store); above, listeners are
- * plain ws clients with default options, ten per thread, that do not decode the list.
+ * The hub and the listeners run in threads of their own, as on separate machines. While all
+ * the lists fit in memory (1,000,000 documents in all) each listener is a full client (the
+ * app's store); above, listeners are plain ws clients with default options, ten per thread,
+ * that do not decode the list.
  *
  *   npm run bench:fanout -w @olvex/hub [-- --sizes 2000,50000,200000 --checkins 500 --listeners 100]
  */
@@ -28,7 +29,8 @@ for (let i = 2; i < process.argv.length; i += 2) {
 const sizes = (args.get("sizes") ?? "2000,50000,200000").split(",").map(Number);
 const checkins = Number(args.get("checkins") ?? 500);
 const listeners = Number(args.get("listeners") ?? 100);
-const FULL_CLIENTS_UP_TO = 50_000;
+// Full clients while their lists fit this machine (each holds the whole list decoded).
+const FULL_CLIENT_DOCS = 1_000_000;
 const RAW_PER_THREAD = 10;
 // Whole results cost far more per check-in; a few are enough for the ratio.
 const baselineCheckins = (n: number) => Math.max(5, Math.min(checkins, Math.floor(200_000 / n)));
@@ -76,7 +78,7 @@ async function measure(size: number, resendWholeResults: boolean, count: number)
   let wake: () => void = () => {};
   for (let i = 0; i < listeners; i++) arrivals[i] = [];
   const opened = now();
-  const full = size <= FULL_CLIENTS_UP_TO;
+  const full = size * listeners <= FULL_CLIENT_DOCS;
   const threads = full ? listeners : Math.ceil(listeners / RAW_PER_THREAD);
   const workers = Array.from({ length: threads }, (_, t) => {
     const first = full ? t : t * RAW_PER_THREAD;
@@ -162,7 +164,7 @@ async function measure(size: number, resendWholeResults: boolean, count: number)
 }
 
 const fmt = (f: Figures) =>
-  `p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms, ${Math.round(f.bytesPerCheckinPerListener)} bytes per check-in per listener (${f.checkins} check-ins); first answer to all ${(f.loadMs / 1000).toFixed(1)} s, hub heap ${f.hubHeapMb.toFixed(0)} MB`;
+  `p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms, ${Math.round(f.bytesPerCheckinPerListener)} bytes per check-in per listener (${f.checkins} check-ins); sign-in and first answer to all ${(f.loadMs / 1000).toFixed(1)} s, hub heap ${f.hubHeapMb.toFixed(0)} MB`;
 
 console.log(`hub fan-out: ${listeners} listeners, node ${process.version}`);
 const deltas = new Map<number, Figures>();
@@ -170,7 +172,7 @@ for (const size of sizes) {
   const delta = await measure(size, false, checkins);
   deltas.set(size, delta);
   console.log(`${size} registrants, deltas:        ${fmt(delta)}`);
-  if (size > FULL_CLIENTS_UP_TO) continue;
+  if (size > 50_000) continue;
   const whole = await measure(size, true, baselineCheckins(size));
   console.log(`${size} registrants, whole results: ${fmt(whole)}`);
   console.log(
