@@ -24,6 +24,7 @@ import { DropdownButtonFormFieldOlvex } from "../../elements/dropdown_button_for
 import { TextFieldOlvex } from "../../elements/text_field_olvex";
 import { showAppSnack } from "../../ui/app_snack_bar";
 import { AppTheme } from "../../ui/app_theme";
+import { readable } from "../../ui/readable_width";
 import { useSnackBar } from "../../ui/snack_bar";
 
 export interface AddShowRegistrantViewProps {
@@ -98,7 +99,7 @@ export function AddShowRegistrantView({
       ) : (
         // the fields show the state's values: they are built anew after the progress indicator
         <ScrollView
-          contentContainerStyle={styles.column}
+          contentContainerStyle={[readable.column, styles.column]}
           keyboardShouldPersistTaps="handled"
           testID="add-registrant-form"
         >

@@ -21,6 +21,7 @@ import { useAppLocalizations, useToolkitTexts } from "../../l10n/app_localizatio
 import { useCubit } from "../../presentation/use_cubit";
 import { showAppSnack } from "../../ui/app_snack_bar";
 import { AppTheme } from "../../ui/app_theme";
+import { readable } from "../../ui/readable_width";
 import { useSnackBar } from "../../ui/snack_bar";
 import { LocationPickerScreen } from "../location_picker/location_picker_screen";
 import { DateTimePickerSeam } from "./date_time_picker";
@@ -274,7 +275,10 @@ export function CreateShowView({
           <ActivityIndicator color={AppTheme.colors.primary} testID="create-show-loading" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={[readable.column, styles.content]}
+          keyboardShouldPersistTaps="handled"
+        >
           {state.step === "eventData" ? eventStep : ticketStep}
         </ScrollView>
       )}

@@ -10,6 +10,7 @@ import { TextFieldOlvex } from "../../elements/text_field_olvex";
 import { useAppLocalizations, useToolkitTexts } from "../../l10n/app_localizations_context";
 import { useCubit } from "../../presentation/use_cubit";
 import { AppTheme } from "../../ui/app_theme";
+import { readable } from "../../ui/readable_width";
 
 export interface LocationPickerScreenProps {
   /** Told the place tapped; the page then closes. */
@@ -74,7 +75,7 @@ export function LocationPickerView(props: {
         />
         <Appbar.Content title={texts.titleLocationPicker} titleStyle={AppTheme.appBar.titleStyle} />
       </Appbar.Header>
-      <View style={styles.field}>
+      <View style={[readable.column, styles.field]}>
         <TextFieldOlvex
           hintText={texts.enterLocationLocationPicker}
           inputRef={input}

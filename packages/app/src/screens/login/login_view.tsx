@@ -6,6 +6,7 @@ import { AppTheme } from "../../ui/app_theme";
 import { argb } from "../../ui/colors";
 import { olvexOverlay } from "../../ui/decoration";
 import { OverlayView } from "../../ui/overlay_view";
+import { readable } from "../../ui/readable_width";
 
 export type LoginViewTexts = { email: string; password: string; login: string; google: string };
 
@@ -32,58 +33,64 @@ export function LoginView(props: LoginViewProps) {
     <View style={styles.page}>
       {OlvexImages.olvexImage("login_background", "cover", StyleSheet.absoluteFill)}
       <OverlayView overlay={olvexOverlay} />
-      <ScrollView contentContainerStyle={[styles.content, { padding: width / 10 }]}>
-        <View style={styles.logo}>
-          {OlvexImages.olvexImage("olvex_logo", "contain", styles.logoImage)}
-        </View>
-        {props.sessionEnded !== undefined && (
-          <Text style={styles.notice} testID="login-session-ended" accessibilityLiveRegion="polite">
-            {props.sessionEnded}
-          </Text>
-        )}
-        {props.generalError !== undefined ? (
-          <Text style={styles.banner} testID="login-general-error">
-            {props.generalError}
-          </Text>
-        ) : (
-          <View style={styles.gap} />
-        )}
-        <LoginTextField
-          icon="email-outline"
-          hint={props.texts.email}
-          error={props.emailError}
-          onChanged={props.onEmailChanged}
-          testID="login-email"
-        />
-        <LoginTextField
-          icon="lock-outline"
-          hint={props.texts.password}
-          error={props.passwordError}
-          onChanged={props.onPasswordChanged}
-          secure
-          testID="login-password"
-        />
-        <Button
-          mode="contained"
-          onPress={props.onLogin}
-          style={styles.button}
-          labelStyle={AppTheme.textStyles.labelLarge}
-          testID="login-button"
-        >
-          {props.texts.login}
-        </Button>
-        {props.onGoogleLogin !== undefined && (
+      <ScrollView contentContainerStyle={[styles.content, { padding: Math.min(width / 10, 48) }]}>
+        <View style={readable.column} testID="login-form">
+          <View style={styles.logo}>
+            {OlvexImages.olvexImage("olvex_logo", "contain", styles.logoImage)}
+          </View>
+          {props.sessionEnded !== undefined && (
+            <Text
+              style={styles.notice}
+              testID="login-session-ended"
+              accessibilityLiveRegion="polite"
+            >
+              {props.sessionEnded}
+            </Text>
+          )}
+          {props.generalError !== undefined ? (
+            <Text style={styles.banner} testID="login-general-error">
+              {props.generalError}
+            </Text>
+          ) : (
+            <View style={styles.gap} />
+          )}
+          <LoginTextField
+            icon="email-outline"
+            hint={props.texts.email}
+            error={props.emailError}
+            onChanged={props.onEmailChanged}
+            testID="login-email"
+          />
+          <LoginTextField
+            icon="lock-outline"
+            hint={props.texts.password}
+            error={props.passwordError}
+            onChanged={props.onPasswordChanged}
+            secure
+            testID="login-password"
+          />
           <Button
-            mode="outlined"
-            icon="google"
-            onPress={props.onGoogleLogin}
-            style={styles.googleButton}
+            mode="contained"
+            onPress={props.onLogin}
+            style={styles.button}
             labelStyle={AppTheme.textStyles.labelLarge}
-            testID="login-google-button"
+            testID="login-button"
           >
-            {props.texts.google}
+            {props.texts.login}
           </Button>
-        )}
+          {props.onGoogleLogin !== undefined && (
+            <Button
+              mode="outlined"
+              icon="google"
+              onPress={props.onGoogleLogin}
+              style={styles.googleButton}
+              labelStyle={AppTheme.textStyles.labelLarge}
+              testID="login-google-button"
+            >
+              {props.texts.google}
+            </Button>
+          )}
+        </View>
       </ScrollView>
     </View>
   );

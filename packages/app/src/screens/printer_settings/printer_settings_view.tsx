@@ -18,6 +18,7 @@ import { appMessages } from "../../ui/app_messages";
 import { AppTheme } from "../../ui/app_theme";
 import { argb } from "../../ui/colors";
 import { showPrinterAnswer } from "../../ui/printer_answer_message";
+import { readable } from "../../ui/readable_width";
 import { TitleAndDropdownMenu } from "./title_and_dropdown_menu";
 
 /** What the view needs of its state holder. */
@@ -101,7 +102,7 @@ export function PrinterSettingsView(props: PrinterSettingsViewProps) {
           </Button>
         </View>
       ) : (
-        <View style={styles.form}>
+        <View style={[readable.column, styles.form]}>
           <TitleAndDropdownMenu
             title={texts.modelPrinterSettings}
             choices={models.map((m) => ({ label: PrinterModel.code(m) }))}

@@ -14,6 +14,7 @@ import { captureRegionToFile } from "../../platform/region_capture";
 import { shareFile as shareFileOnDevice } from "../../platform/share_file";
 import { useCubit } from "../../presentation/use_cubit";
 import { AppTheme } from "../../ui/app_theme";
+import { readable } from "../../ui/readable_width";
 
 const RING = "#CCCCCC";
 
@@ -36,7 +37,7 @@ export function QrAlertDialog({ registrant, onDismiss, shareLink, shareFile }: Q
       <Dialog
         visible={registrant !== undefined}
         onDismiss={onDismiss}
-        style={styles.dialog}
+        style={[readable.dialog, styles.dialog]}
         testID="qr-alert-dialog"
       >
         {registrant !== undefined && (

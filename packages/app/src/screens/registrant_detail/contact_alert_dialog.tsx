@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from "react-native";
 import { Dialog, Portal } from "react-native-paper";
 import { AppTheme } from "../../ui/app_theme";
+import { readable } from "../../ui/readable_width";
 
 export interface ContactAlertDialogProps {
   visible: boolean;
@@ -27,7 +28,7 @@ export function ContactAlertDialog(props: ContactAlertDialogProps) {
       <Dialog
         visible={props.visible}
         onDismiss={props.onDismiss}
-        style={styles.dialog}
+        style={[readable.dialog, styles.dialog]}
         testID="contact-dialog"
       >
         <Dialog.Content>

@@ -15,6 +15,7 @@ import { AppTheme } from "../../ui/app_theme";
 import { BottomPanel } from "../../ui/bottom_panel";
 import { argb } from "../../ui/colors";
 import { showPrinterAnswer } from "../../ui/printer_answer_message";
+import { readable } from "../../ui/readable_width";
 import { DoorLinkIndicator } from "../door_link/door_link_indicator";
 import { BadgePanel } from "../qr_code_scanner/badge_panel_seam";
 import { ContactAlertDialog } from "./contact_alert_dialog";
@@ -99,7 +100,7 @@ export function RegistrantDetailView({
         <MaterialCommunityIcons name="account" size={80} color="#FFFFFF" />
       </View>
       <View style={styles.lower}>
-        <ScrollView contentContainerStyle={styles.items}>
+        <ScrollView contentContainerStyle={[readable.column, styles.items]}>
           <Text style={[AppTheme.textStyles.titleMedium, styles.centred]} testID="registrant-name">
             {registrant?.fullName ?? ""}
           </Text>

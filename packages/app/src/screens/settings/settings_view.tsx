@@ -3,6 +3,7 @@ import { Button, Card, Dialog, Portal, Text } from "react-native-paper";
 import { OlvexImages } from "../../assets/olvex_images";
 import { OlvexCircleImage, type PictureUrl } from "../../elements/olvex_image";
 import { AppTheme } from "../../ui/app_theme";
+import { readable } from "../../ui/readable_width";
 
 export type SettingsViewTexts = { printerSettings: string; help: string; logout: string };
 
@@ -27,7 +28,7 @@ export function SettingsView(props: SettingsViewProps) {
   return (
     <View style={styles.page}>
       {OlvexImages.olvexImage("bg_city", "cover", StyleSheet.absoluteFill)}
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[readable.column, styles.content]}>
         <View style={styles.header}>
           <View style={styles.picture} testID="settings-company-picture">
             {props.companyImage !== undefined ? (
@@ -57,7 +58,7 @@ export function SettingsView(props: SettingsViewProps) {
         <Dialog
           visible={props.confirmLogout !== undefined}
           onDismiss={props.onCancelLogout}
-          style={styles.dialog}
+          style={[readable.dialog, styles.dialog]}
           testID="logout-confirm"
         >
           <Dialog.Title>{props.confirmLogout?.title ?? ""}</Dialog.Title>

@@ -164,7 +164,7 @@ export const BarChartPanel = memo(function BarChartPanel({
   const [width, onLayout] = useWidth();
   const sections = barAxisSections(axis);
   const yAxisLabelWidth = 40;
-  // each bar in a slot of its own, half a gap before and after: the chart ends at its margin
+  // each bar in a slot of its own, half a gap each side: the chart ends at its margin
   const plotWidth = Math.max(0, width - yAxisLabelWidth - 10);
   const slot = Math.floor(plotWidth / Math.max(1, bars.length));
   const barWidth = Math.max(12, Math.min(MAX_BAR_WIDTH, Math.floor(slot / 2)));
@@ -185,8 +185,9 @@ export const BarChartPanel = memo(function BarChartPanel({
           height={BAR_HEIGHT}
           barWidth={barWidth}
           spacing={spacing}
-          initialSpacing={spacing / 2}
-          endSpacing={spacing / 2 - 1}
+          // the library moves the first bar by twice this: half a gap before it
+          initialSpacing={spacing / 4}
+          endSpacing={0}
           maxValue={sections.maxValue}
           stepValue={sections.stepValue}
           noOfSections={sections.noOfSections}

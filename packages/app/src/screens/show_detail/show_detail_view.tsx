@@ -9,6 +9,7 @@ import {
 import { memo, useMemo, useState } from "react";
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { AppTheme } from "../../ui/app_theme";
+import { readable } from "../../ui/readable_width";
 import { AppBarHeader } from "./app_bar_header";
 import { BarChartPanel, CircularChartPanel } from "./chart_panels";
 import { type GeneralInfo, ListBuilderGeneralInfo } from "./list_builder_general_info";
@@ -88,7 +89,7 @@ const ShowDetailBody = memo(function ShowDetailBody({
 }) {
   const bars = useMemo(() => registrantsBarChart(counters, texts), [counters, texts]);
   return (
-    <View>
+    <View style={readable.content} testID="show-detail-body">
       <View style={styles.gap} />
       <ListBuilderGeneralInfo info={info} onRegistrants={onRegistrants} />
       {tickets.size > 0 ? (

@@ -34,6 +34,7 @@ import { appMessages } from "../../ui/app_messages";
 import { AppTheme } from "../../ui/app_theme";
 import { BottomPanel } from "../../ui/bottom_panel";
 import { showPrinterAnswer } from "../../ui/printer_answer_message";
+import { readable } from "../../ui/readable_width";
 import { DoorLinkIndicator } from "../door_link/door_link_indicator";
 import { BadgePanel } from "../qr_code_scanner/badge_panel_seam";
 import { QrAlertDialog } from "../qr_share/qr_alert_dialog";
@@ -250,7 +251,8 @@ function RegistrantsList({
   );
   return (
     <View
-      style={styles.list}
+      // one card a row reads best no wider than a page; the grid uses the whole window
+      style={[styles.list, !isGridView && readable.content]}
       onLayout={onLayout}
       testID={isGridView ? "registrants-grid" : "registrants-list"}
     >

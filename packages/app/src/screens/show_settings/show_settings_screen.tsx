@@ -6,6 +6,7 @@ import { StateHolderKeys } from "../../di/state_holders";
 import { useAppLocalizations, useToolkitTexts } from "../../l10n/app_localizations_context";
 import { useCubit } from "../../presentation/use_cubit";
 import { AppTheme } from "../../ui/app_theme";
+import { readable } from "../../ui/readable_width";
 import { useRouteParam } from "../route_param";
 
 /** A show's printer mode switch. */
@@ -50,7 +51,7 @@ function ShowSettingsToggle(props: {
   onChange: () => void;
 }) {
   return (
-    <View style={styles.row}>
+    <View style={[readable.column, styles.row]}>
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
           {props.title}
