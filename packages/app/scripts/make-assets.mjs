@@ -20,6 +20,12 @@ const out = (...parts) => {
   return file;
 };
 
+const publicFile = (...parts) => {
+  const file = join(assets, "..", "public", ...parts);
+  mkdirSync(dirname(file), { recursive: true });
+  return file;
+};
+
 const PURPLE = "#7330DF";
 const PINK = "#FF4081";
 
@@ -230,8 +236,13 @@ await Promise.all([
     .jpeg({ quality: 80 })
     .toFile(out("images", "login_background.jpg")),
   png(logo, ["images", "olvex_logo.png"]),
-  png(appIcon(192), ["images", "app_icon_192.png"]),
-  png(appIcon(512), ["images", "app_icon_512.png"]),
+  // served as they are by the web export (public/), named in its manifest
+  sharp(Buffer.from(appIcon(192)))
+    .png()
+    .toFile(publicFile("icons", "icon-192.png")),
+  sharp(Buffer.from(appIcon(512)))
+    .png()
+    .toFile(publicFile("icons", "icon-512.png")),
   png(olvexImage, ["images", "olvex_image.png"]),
   png(defaultAvatar, ["images", "default_avatar.png"]),
   png(bgCity, ["images", "bg_city.png"]),

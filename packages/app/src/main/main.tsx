@@ -10,12 +10,14 @@ import { olvexFonts } from "../assets/olvex_fonts";
 import type { AppServices } from "../di/app_services";
 import { type StartupFailure, startApp } from "../initialize_app";
 import { guardedLocation } from "../navigation/route_guard";
+import { keepAppForOffline } from "../platform/offline_app";
 import { quietToolkitWarnings } from "../platform/toolkit_warnings";
 import { AppProviders } from "./app_providers";
 import { platformLocation, showLocation } from "./initial_location";
 import { StartupErrorView } from "./startup_error_view";
 
 quietToolkitWarnings();
+keepAppForOffline();
 
 SplashScreen.preventAutoHideAsync().catch(() => {
   // Already hidden (a reload): nothing to keep up.

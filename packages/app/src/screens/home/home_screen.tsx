@@ -4,6 +4,7 @@ import { StyleSheet, View } from "react-native";
 import { Appbar, BottomNavigation } from "react-native-paper";
 import { useAppLocalizations } from "../../l10n/app_localizations_context";
 import { AppTheme } from "../../ui/app_theme";
+import { DoorLinkIndicator } from "../door_link/door_link_indicator";
 import { SettingsScreen } from "../settings/settings_screen";
 import { ShowsScreen } from "../shows/shows_screen";
 import { SummaryScreen } from "../summary/summary_screen";
@@ -31,6 +32,8 @@ export function HomeScreen() {
       <Appbar.Header style={{ backgroundColor: AppTheme.appBar.backgroundColor }}>
         <Appbar.Content title="Olvex" titleStyle={AppTheme.appBar.titleStyle} />
       </Appbar.Header>
+      {/* an app opened without the hub (an offline start) says so from its first page */}
+      <DoorLinkIndicator />
       <View style={styles.body}>
         <Body key={index} />
       </View>

@@ -1,0 +1,2 @@
+/** Phones carry the app's files in the install: nothing to keep. */
+export function keepAppForOffline(): void {}
