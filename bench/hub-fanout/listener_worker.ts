@@ -49,8 +49,12 @@ const conn = new HubConnection({
   },
 });
 // many devices at once: the hub checks a few passwords at a time and turns the rest away busy
-while (!(await conn.signIn("bench@example.com", password)).ok)
-  await new Promise((r) => setTimeout(r, 100 + Math.random() * 400));
+const signedIn = () =>
+  conn.signIn("bench@example.com", password).then(
+    (r) => r.ok,
+    () => false,
+  );
+while (!(await signedIn())) await new Promise((r) => setTimeout(r, 100 + Math.random() * 400));
 let loaded = false;
 let changes = 0;
 let bytesAtLoad = 0;

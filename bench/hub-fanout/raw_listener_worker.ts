@@ -27,8 +27,8 @@ while (token === "") {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify({ email: "bench@example.com", password }),
-  });
-  if (res.status === 200) token = ((await res.json()) as { token: string }).token;
+  }).catch(() => undefined);
+  if (res?.status === 200) token = ((await res.json()) as { token: string }).token;
   else await new Promise((r) => setTimeout(r, 100 + Math.random() * 400));
 }
 
