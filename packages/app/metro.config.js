@@ -31,6 +31,19 @@ config.resolver.blockList = [
   own(".olvex-data"),
 ];
 
+// The icon set's own full font (1.3 MB) is never shipped: its references get the font cut to the
+// icons the app uses (scripts/subset-icons.mjs), so no export or offline cache carries the rest.
+const fullIconFont =
+  /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]vendor[\\/]react-native-vector-icons[\\/]Fonts[\\/]MaterialCommunityIcons\.ttf$/;
+const usedIconFont = path.join(projectRoot, "assets", "fonts", "material-community-used.ttf");
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolved.type === "assetFiles" && resolved.filePaths.some((f) => fullIconFont.test(f)))
+    return { type: "assetFiles", filePaths: [usedIconFont] };
+  return resolved;
+};
+
 // The app config (with the deployment settings of app.config.ts) and the EXPO_PUBLIC_ values
 // are compiled into cached modules; without them in the cache key, an export after a change of
 // settings would ship the old ones.

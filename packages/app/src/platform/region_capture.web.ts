@@ -1,6 +1,5 @@
 import type { RefObject } from "react";
 import type { View } from "react-native";
-import { captureRef } from "react-native-view-shot";
 import { dataUriToBlob, webDocuments } from "./app_files.web";
 
 export const CAPTURE_DELAY_MS = 20;
@@ -17,6 +16,8 @@ export async function captureRegionToFile(
 ): Promise<string> {
   await pause(CAPTURE_DELAY_MS);
   if (region.current === null) throw new Error("the region to capture is not on screen");
+  // Loaded on the first capture: the drawing library is not needed to open the app.
+  const { captureRef } = await import("react-native-view-shot");
   const dataUri = await captureRef(region, { format: "png", quality: 1, result: "data-uri" });
   return webDocuments.write(fileName, await dataUriToBlob(dataUri));
 }

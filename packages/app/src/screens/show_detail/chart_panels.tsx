@@ -1,11 +1,11 @@
 import type { ValueAxis } from "@olvex/core/presentation/index";
 import { ticketKindPalette } from "@olvex/core/presentation/index";
-import { memo, useState } from "react";
+import { memo, Suspense, useState } from "react";
 import { type LayoutChangeEvent, StyleSheet, Text, View } from "react-native";
-import { BarChart } from "react-native-gifted-charts";
 import Svg, { Circle, G, Path, Text as SvgText } from "react-native-svg";
 import { AppTheme } from "../../ui/app_theme";
 import { argb } from "../../ui/colors";
+import { useBarChart } from "./bar_chart";
 import { arcPath, bandPath, ringLayout } from "./ring_geometry";
 
 const palette = ticketKindPalette.map(argb);
@@ -156,11 +156,17 @@ const BAR_HEIGHT = 200;
 const MAX_BAR_WIDTH = 96;
 
 /** The registrants' answers as columns, with their values over them and a tooltip on tap. */
-export const BarChartPanel = memo(function BarChartPanel({
-  title,
-  bars,
-  axis,
-}: BarChartPanelProps) {
+export const BarChartPanel = memo(function BarChartPanel(props: BarChartPanelProps) {
+  // title and bars shown together, once the charts library is there
+  return (
+    <Suspense fallback={null}>
+      <BarChartContent {...props} />
+    </Suspense>
+  );
+});
+
+function BarChartContent({ title, bars, axis }: BarChartPanelProps) {
+  const BarChart = useBarChart();
   const [width, onLayout] = useWidth();
   const sections = barAxisSections(axis);
   const yAxisLabelWidth = 40;
@@ -210,7 +216,7 @@ export const BarChartPanel = memo(function BarChartPanel({
       )}
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   panel: { alignSelf: "stretch", paddingVertical: 8 },
