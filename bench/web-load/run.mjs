@@ -5,7 +5,10 @@
  * page loads, before compression and as sent. A hub on a throw-away data folder serves the
  * current export (build it first: npm run export:web -w @olvex/app).
  *
- *   node bench/web-load/run.mjs [--runs 3] [--dist packages/app/dist]
+ * With several exports (`--dist a,b`) their runs alternate, so the machine's load weighs on each
+ * alike and their figures compare within one run.
+ *
+ *   node bench/web-load/run.mjs [--runs 3] [--dist packages/app/dist[,other/dist]]
  */
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -16,11 +19,14 @@ const args = new Map();
 for (let i = 2; i < process.argv.length; i += 2)
   args.set(process.argv[i]?.replace(/^--/, "") ?? "", process.argv[i + 1] ?? "");
 const runs = Number(args.get("runs") ?? 3);
-const dist = resolve(args.get("dist") ?? join(import.meta.dirname, "../../packages/app/dist"));
-if (!existsSync(join(dist, "index.html"))) {
-  console.error(`no web export at ${dist}: run npm run export:web -w @olvex/app first`);
-  process.exit(2);
-}
+const dists = (args.get("dist") ?? join(import.meta.dirname, "../../packages/app/dist"))
+  .split(",")
+  .map((d) => resolve(d));
+for (const dist of dists)
+  if (!existsSync(join(dist, "index.html"))) {
+    console.error(`no web export at ${dist}: run npm run export:web -w @olvex/app first`);
+    process.exit(2);
+  }
 
 const LINK = {
   offline: false,
@@ -32,7 +38,8 @@ const CPU_SLOWDOWN = 4;
 // Generous: the slow runs of a loaded machine still end with a figure.
 const FORM_TIMEOUT = 180_000;
 
-const hub = await startHub(dist);
+const hubs = [];
+for (const dist of dists) hubs.push(await startHub(dist));
 const browser = await launchChromium();
 
 /** Throttles `page` (link and CPU) and records what it downloads, by request id. */
@@ -69,22 +76,24 @@ async function timeToForm(page, go) {
   return performance.now() - started;
 }
 
-const cold = [];
-const warm = [];
-let signInLoads;
+const results = dists.map(() => ({ cold: [], warm: [], signInLoads: undefined }));
 try {
-  for (let run = 0; run < runs; run++) {
-    const context = await browser.newContext({ locale: "en-US" });
-    const page = await context.newPage();
-    const loads = await throttle(context, page);
-    cold.push(await timeToForm(page, () => page.goto(`${hub.url}/`, { waitUntil: "commit" })));
-    signInLoads ??= [...loads.values()];
-    warm.push(await timeToForm(page, () => page.reload({ waitUntil: "commit" })));
-    await context.close();
-  }
+  for (let run = 0; run < runs; run++)
+    for (const [i, hub] of hubs.entries()) {
+      const result = results[i];
+      const context = await browser.newContext({ locale: "en-US" });
+      const page = await context.newPage();
+      const loads = await throttle(context, page);
+      result.cold.push(
+        await timeToForm(page, () => page.goto(`${hub.url}/`, { waitUntil: "commit" })),
+      );
+      result.signInLoads ??= [...loads.values()];
+      result.warm.push(await timeToForm(page, () => page.reload({ waitUntil: "commit" })));
+      await context.close();
+    }
 } finally {
   await browser.close();
-  await hub.stop();
+  for (const hub of hubs) await hub.stop();
 }
 
 const sorted = (xs) => [...xs].sort((a, b) => a - b);
@@ -97,23 +106,25 @@ const line = (name, xs, target) => {
   );
 };
 
-console.log(
-  `sign-in form on a 1.6 Mbps / 750 kbps / 150 ms link, CPU ${CPU_SLOWDOWN}x slower, ${runs} runs`,
-);
-line("cold", cold, 8000);
-line("warm", warm, 1500);
-
 const kib = (n) => `${(n / 1024).toFixed(0).padStart(6)} KiB`;
-const byType = (type) => (signInLoads ?? []).filter((l) => l.type === type);
 const sum = (ls, key) => ls.reduce((n, l) => n + l[key], 0);
-const scripts = byType("Script");
-const fonts = byType("Font");
-const jsBytes = sum(scripts, "decoded");
-console.log(
-  `  JS at sign-in: ${scripts.length} files, ${kib(jsBytes)} before compression (target < 1,536 KiB: ${jsBytes < 1.5 * 1024 * 1024 ? "met" : "NOT met"}), ${kib(sum(scripts, "sent"))} sent`,
-);
-console.log(
-  `  fonts at sign-in: ${fonts.length} files, ${kib(sum(fonts, "decoded"))} before compression, ${kib(sum(fonts, "sent"))} sent`,
-);
-for (const l of [...scripts, ...fonts].sort((a, b) => b.decoded - a.decoded))
-  console.log(`    ${kib(l.decoded)}  ${kib(l.sent)} sent  ${new URL(l.url).pathname}`);
+for (const [i, { cold, warm, signInLoads }] of results.entries()) {
+  console.log(
+    `${dists[i]}: sign-in form on a 1.6 Mbps / 750 kbps / 150 ms link, CPU ${CPU_SLOWDOWN}x slower, ${runs} runs`,
+  );
+  line("cold", cold, 8000);
+  line("warm", warm, 1500);
+
+  const byType = (type) => (signInLoads ?? []).filter((l) => l.type === type);
+  const scripts = byType("Script");
+  const fonts = byType("Font");
+  const jsBytes = sum(scripts, "decoded");
+  console.log(
+    `  JS at sign-in: ${scripts.length} files, ${kib(jsBytes)} before compression (target < 1,536 KiB: ${jsBytes < 1.5 * 1024 * 1024 ? "met" : "NOT met"}), ${kib(sum(scripts, "sent"))} sent`,
+  );
+  console.log(
+    `  fonts at sign-in: ${fonts.length} files, ${kib(sum(fonts, "decoded"))} before compression, ${kib(sum(fonts, "sent"))} sent`,
+  );
+  for (const l of [...scripts, ...fonts].sort((a, b) => b.decoded - a.decoded))
+    console.log(`    ${kib(l.decoded)}  ${kib(l.sent)} sent  ${new URL(l.url).pathname}`);
+}
