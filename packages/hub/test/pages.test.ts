@@ -54,8 +54,6 @@ describe("a big first answer", () => {
   it("goes out in pages of a bounded size, and the client sees it whole once", async () => {
     const token = await signInToken(h.hub.url, "a@a.test", PASSWORD_A);
     const raw = await RawClient.open(h.hub.url, token);
-    // offered by the hub, asked for by the ws client as by browsers
-    expect(raw.ws.extensions).toContain("permessage-deflate");
     raw.send({
       t: "sub",
       sub: 3,

@@ -113,11 +113,9 @@ export function attachSocketServer(deps: SocketServerDeps): SocketServer {
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: HARD_FRAME_LIMIT,
-    // Offered, taken by browsers and the ws client, for the pages of big first answers (text
-    // that shrinks well). Smaller frames go as they are: a delta gains little, and frames
-    // waiting to be compressed would count as unread against the socket's bound. The fastest
-    // level, as each socket compresses its own copy.
-    perMessageDeflate: { threshold: 512 * 1024, zlibDeflateOptions: { level: 1 } },
+    // Not offered: with it negotiated, frames waiting to be compressed count against the
+    // socket's unread bound and a reading client can be closed as not reading.
+    perMessageDeflate: false,
   });
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (new URL(req.url ?? "/", "http://hub").pathname !== "/ws" || deps.refuseUpgrade?.(req)) {
