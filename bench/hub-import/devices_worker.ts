@@ -3,11 +3,13 @@
 import { parentPort, workerData } from "node:worker_threads";
 import WebSocket from "ws";
 
-const { url, token, devices, show } = workerData as {
+const { url, token, devices, show, deflate } = workerData as {
   url: string;
   token: string;
   devices: number;
   show: string;
+  /** Whether the devices take permessage-deflate when the hub offers it (browsers do). */
+  deflate: boolean;
 };
 const now = () => performance.timeOrigin + performance.now();
 const clauses = [
@@ -21,7 +23,7 @@ const clauses = [
 const seen = new Map<string, [number, number]>();
 let loaded = 0;
 for (let d = 0; d < devices; d++) {
-  const ws = new WebSocket(`${url.replace(/^http/, "ws")}/ws`);
+  const ws = new WebSocket(`${url.replace(/^http/, "ws")}/ws`, { perMessageDeflate: deflate });
   ws.on("open", () => {
     ws.send(JSON.stringify({ t: "hello", token, device: `bench ${d}` }));
     ws.send(JSON.stringify({ t: "sub", sub: 1, kind: "query", table: "registrants", clauses }));
@@ -29,10 +31,14 @@ for (let d = 0; d < devices; d++) {
   });
   ws.on("message", (raw: Buffer) => {
     const at = now();
-    // The first answer is the whole list: not parsed, as it holds nothing imported.
-    if (raw.subarray(0, 12).toString() === '{"t":"query"') {
-      loaded++;
-      if (loaded === devices) parentPort?.postMessage({ t: "loaded" });
+    // The first answer is the whole list, maybe in pages: not parsed, it holds nothing imported.
+    const head = raw.subarray(0, 12).toString();
+    if (head === '{"t":"query"' || head === '{"t":"page",') {
+      const tail = raw.subarray(-16).toString();
+      if (!tail.includes('"more":true')) {
+        loaded++;
+        if (loaded === devices) parentPort?.postMessage({ t: "loaded" });
+      }
       return;
     }
     if (raw.subarray(0, 12).toString() !== '{"t":"delta"') return;

@@ -7,7 +7,7 @@
  * until every device has the row (1 row), and from each row's commit until every device has it.
  *
  *   node --import tsx bench/hub-import/run.ts [--registrants 200000] [--shows 10] [--devices 20]
- *        [--rows 1,50000] [--modes channel,direct] [--profile hub.cpuprofile]
+ *        [--rows 1,50000] [--modes channel,direct] [--deflate on|off] [--profile hub.cpuprofile]
  */
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -29,6 +29,7 @@ const shows = Number(args.get("shows") ?? 10);
 const devices = Number(args.get("devices") ?? 20);
 const rowCounts = (args.get("rows") ?? "1,50000").split(",").map(Number);
 const modes = (args.get("modes") ?? "channel,direct").split(",") as ("channel" | "direct")[];
+const deflate = args.get("deflate") !== "off";
 const DEVICE_THREADS = 4;
 
 const now = () => performance.timeOrigin + performance.now();
@@ -61,7 +62,7 @@ const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 const load = () => loadavg()[0]?.toFixed(1);
 console.log(
-  `hub import: ${registrants} registrants over ${shows} shows, ${devices} devices on show S1's list, node ${process.version}, ${cpus().length} cores, load ${load()}`,
+  `hub import: ${registrants} registrants over ${shows} shows, ${devices} devices on show S1's list, node ${process.version}, ${cpus().length} cores, load ${load()}, devices take deflate: ${deflate}`,
 );
 const password = randomBytes(12).toString("hex");
 const t0Seed = now();
@@ -87,7 +88,7 @@ let complete = 0;
 let wake = () => {};
 const threads = Array.from({ length: DEVICE_THREADS }, (_, i) => {
   const n = Math.floor(devices / DEVICE_THREADS) + (i < devices % DEVICE_THREADS ? 1 : 0);
-  const w = worker("./devices_worker.ts", { url, token, devices: n, show: "S1" });
+  const w = worker("./devices_worker.ts", { url, token, devices: n, show: "S1", deflate });
   w.on("message", (m: { t: string; id?: string; at?: number }) => {
     if (m.t !== "seen") return;
     const s = seen.get(m.id as string) ?? [0, 0];
