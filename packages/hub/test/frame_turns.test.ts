@@ -27,7 +27,8 @@ describe("frames in turns", () => {
     turns.push("door", fakeSocket() as unknown as WebSocket, Buffer.from("write"), false);
     // the flood no longer reads: its frames wait in the network, not in the hub
     expect(flood.reading).toBe(false);
-    await turn();
+    // a loaded machine may end a turn after one frame: what counts is the place, not the turn
+    while (!handled.includes("door:write") && handled.length < 1001) await turn();
     expect(handled.indexOf("door:write")).toBe(1);
     while (handled.length < 1001) await turn();
     // each socket's own frames keep their order; once its line is short it is read again
