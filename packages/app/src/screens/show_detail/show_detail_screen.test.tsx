@@ -39,6 +39,12 @@ const scrollTo = (y: number) =>
   );
 
 describe("show detail", () => {
+  it("opened on its own (a link, a reload) still has a back control, which leads home", async () => {
+    const { view } = await openDetail(24);
+    await act(async () => fireEvent.press(screen.getByLabelText("Back")));
+    expect(view.getPathname()).toBe("/");
+  });
+
   it("shows the live counters, the ticket kinds sold and the answers, and opens the registrants", async () => {
     const { app, view } = await openDetail(24);
     expect(screen.getByTestId("no-tickets")).toHaveTextContent("No tickets assigned yet");

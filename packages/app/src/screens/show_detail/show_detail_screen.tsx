@@ -28,14 +28,18 @@ function ShowDetail({ showId }: { showId: string }) {
   );
   const onSettings = useCallback(() => router.push(showSettingsPath(showId)), [router, showId]);
   const onScan = useCallback(() => router.replace(scanPath(showId)), [router, showId]);
-  const onBack = useCallback(() => router.back(), [router]);
+  // a show opened on its own (a link, a reload, an installed app) still has a way home
+  const onBack = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace("/");
+  }, [router]);
   return (
     <ShowDetailView
       state={state}
       // the placeholder show is not drawn as ended while the show loads
       hasEnded={state.show !== Show.empty && hasShowEnded(state.show)}
       texts={texts}
-      canGoBack={router.canGoBack()}
+      canGoBack
       onBack={onBack}
       onScan={onScan}
       onSettings={onSettings}
