@@ -5,10 +5,12 @@ import {
   HubReactiveDatabase,
   HubRealtimeDatabase,
   outboxStorageOf,
+  type SnapshotStorage,
 } from "@olvex/core/data_source/hub/index";
 import type { IKeyValueStoreHandle } from "@olvex/core/data_source/key_value/index";
 import type { Backend } from "@olvex/core/di/index";
 import { onPageLeave } from "../platform/page_leave";
+import { snapshotStorage } from "../platform/snapshot_storage";
 
 export interface HubBackendOptions {
   /** The hub's address, such as "http://192.168.1.20:8477". */
@@ -17,6 +19,8 @@ export interface HubBackendOptions {
   readonly keyValueStore: IKeyValueStoreHandle;
   /** Shown in the hub's audit log next to this device's writes. */
   readonly deviceLabel?: string;
+  /** Where the live reads' last answers are kept (the platform's own store by default). */
+  readonly snapshotStorage?: SnapshotStorage;
   /** Told the connection once it is made (the printer relay shares it). */
   readonly onConnection?: (connection: HubConnection) => void;
 }
@@ -35,6 +39,8 @@ export function createHubBackend(options: HubBackendOptions): Backend {
         keyValue,
         // Each tab keeps its waiting writes apart and takes over those of closed tabs.
         outboxStorage: outboxStorageOf(options.keyValueStore),
+        // The last answers of the live reads, served after a restart until the hub answers.
+        snapshotStorage: options.snapshotStorage ?? snapshotStorage,
         ...(options.deviceLabel !== undefined && { deviceLabel: options.deviceLabel }),
       });
       // A reloaded or closed tab hands its waiting writes on at once.

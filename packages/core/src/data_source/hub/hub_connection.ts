@@ -13,6 +13,7 @@ import { Exception } from "../../domain/core/exception";
 import type { HubLinkState, HubNotice } from "./link_state";
 import { LocalView } from "./local_view";
 import { OUTBOX_KEY, Outbox, type OutboxEntry, type OutboxStorage } from "./outbox";
+import { type SnapshotStorage, Snapshots } from "./snapshots";
 import {
   type ClientFrame,
   decodeMap,
@@ -89,6 +90,13 @@ export interface HubConnectionOptions {
    */
   silenceTimeoutMs?: number;
   maxReconnectDelayMs?: number;
+  /**
+   * Where the last answers of the live reads are kept, so that a restart without the hub
+   * serves them until it answers. Without it they live in memory only.
+   */
+  snapshotStorage?: SnapshotStorage;
+  /** The shortest time between two writes of one read's kept answer (3 s). */
+  snapshotThrottleMs?: number;
   log?: (line: string) => void;
 }
 
@@ -205,6 +213,7 @@ export class HubConnection {
   private leaseTimer: ReturnType<typeof setInterval> | undefined;
   /** This device's view of the hub's documents, with its waiting writes applied. */
   readonly view: LocalView;
+  private readonly snapshots: Snapshots | undefined;
   private readonly waiters = new Map<string, { resolve: () => void; reject: (e: Error) => void }>();
   private readonly subs = new Map<
     number,
@@ -253,6 +262,15 @@ export class HubConnection {
       leaseMs,
       log: this.log,
     });
+    this.snapshots = options.snapshotStorage
+      ? new Snapshots({
+          storage: options.snapshotStorage,
+          log: this.log,
+          ...(options.snapshotThrottleMs !== undefined && {
+            throttleMs: options.snapshotThrottleMs,
+          }),
+        })
+      : undefined;
     this.loaded = this.load();
     if (shared) {
       // Renews this writer's lease and takes over the queues of writers that are gone.
@@ -269,6 +287,7 @@ export class HubConnection {
       kv.readString(DEVICE_ID_KEY),
     ]);
     this.session = parseSession(sessionText);
+    this.snapshots?.setOwner(this.session?.companyId);
     if (!this.session && (ended === "expired" || ended === "revoked")) this.sessionEnded = ended;
     this.deviceId = deviceId;
     if (!deviceId) {
@@ -380,6 +399,7 @@ export class HubConnection {
    * it stays after all, its next renewal takes them back; a write sent twice is applied once.
    */
   leave(): void {
+    void this.snapshots?.flush();
     if (this.outbox.size === 0) return;
     this.outbox.release().catch(() => {});
   }
@@ -570,6 +590,7 @@ export class HubConnection {
     if (!this.session) return;
     this.session = undefined;
     this.sessionEnded = reason;
+    this.snapshots?.setOwner(undefined);
     this.watchUserDocument();
     void this.persist(async (kv) => {
       await kv.deleteValueByKey(SESSION_KEY);
@@ -600,6 +621,7 @@ export class HubConnection {
           const companyId = f.data?.companyId;
           if (typeof companyId !== "string" || companyId === session.companyId) return;
           session.companyId = companyId;
+          this.snapshots?.setOwner(companyId);
           void this.persist((kv) => kv.saveString(SESSION_KEY, JSON.stringify(session)));
           let changed = false;
           for (const e of this.outbox.entries) {
@@ -635,6 +657,18 @@ export class HubConnection {
         this.send({ t: "sub", sub, ...target });
       },
     };
+  }
+
+  /** The kept answer of a live read from an earlier run, if the signed-in company's. */
+  async keptAnswer(target: SubscriptionTarget): Promise<unknown | undefined> {
+    if (!this.snapshots) return undefined;
+    await this.loaded;
+    return this.snapshots.read(target);
+  }
+
+  /** A live read's answer changed: `produce` gives it (in the wire form) when it is kept. */
+  keepAnswer(target: SubscriptionTarget, produce: () => unknown): void {
+    this.snapshots?.put(target, produce);
   }
 
   // ------------------------------------------------------------------ writes
@@ -802,6 +836,8 @@ export class HubConnection {
       this.session = session;
       this.sessionEnded = undefined;
       this.heldReported = 0;
+      // The kept answers are served again once the user's company is known to be theirs.
+      this.snapshots?.setOwner(undefined);
       await this.persist(async (kv) => {
         await kv.saveString(SESSION_KEY, JSON.stringify(session));
         await kv.deleteValueByKey(SESSION_ENDED_KEY);
@@ -829,6 +865,7 @@ export class HubConnection {
     this.sessionEnded = undefined;
     this.watchUserDocument();
     this.publishLink();
+    await this.snapshots?.forget();
     await this.persist(async (kv) => {
       await kv.deleteValueByKey(SESSION_ENDED_KEY);
       await kv.deleteValueByKey(SESSION_KEY);

@@ -2,7 +2,8 @@
  * `IReactiveDatabase` over the hub's documents: live reads and queries through the
  * shared connection, merge writes and partial updates through its outbox. What it serves
  * is this device's view: the hub's documents with this device's waiting writes applied,
- * each such document marked as pending (`hasPendingWrites`).
+ * each such document marked as pending (`hasPendingWrites`). Until the hub first answers a
+ * read, the answer kept from an earlier run (if any) is served in its place.
  */
 import { filter, Observable } from "rxjs";
 import { type Splice, withDelta } from "../../domain/core/list_delta";
@@ -13,7 +14,18 @@ import type { IQueryClause } from "../db/query_clause";
 import { addIdToDocument, compileQuery, type DbDocument } from "../db/query_semantics";
 import type { IReactiveDatabase } from "../db/reactive_database";
 import type { HubConnection } from "./hub_connection";
-import { applyQueryChanges, clauseToWire, decodeMap, encodeMap, type WireMap } from "./wire";
+import {
+  applyQueryChanges,
+  clauseToWire,
+  decodeMap,
+  encodeMap,
+  type SubscriptionTarget,
+  type WireMap,
+} from "./wire";
+
+function isWireMap(v: unknown): v is WireMap {
+  return v !== null && typeof v === "object" && !Array.isArray(v);
+}
 
 export class HubReactiveDatabase implements IReactiveDatabase {
   constructor(private readonly connection: HubConnection) {}
@@ -34,6 +46,7 @@ export class HubReactiveDatabase implements IReactiveDatabase {
 
   read(id: string, table: string): Observable<DbMap | undefined> {
     const view = this.connection.view;
+    const target: SubscriptionTarget = { kind: "doc", table, id };
     return new Observable<DbMap | undefined>((subscriber) => {
       let server: DbMap | undefined;
       let received = false;
@@ -43,26 +56,38 @@ export class HubReactiveDatabase implements IReactiveDatabase {
         .subscribe(() => {
           if (received) emit();
         });
-      const s = this.connection.subscribe(
-        { kind: "doc", table, id },
-        {
-          frame: (f) => {
-            if (f.t !== "doc") return;
-            try {
-              server = f.data === null ? undefined : decodeMap(f.data);
-            } catch (e) {
-              subscriber.error(e);
-              return;
-            }
-            if (received) view.update(table, id, server);
-            else view.hold(table, id, server);
-            received = true;
-            emit();
-          },
-          error: (e) => subscriber.error(e),
+      let ended = false;
+      void this.connection.keptAnswer(target).then((kept) => {
+        if (ended || received || kept === undefined) return;
+        try {
+          server = kept === null ? undefined : isWireMap(kept) ? decodeMap(kept) : undefined;
+        } catch {
+          return;
+        }
+        view.hold(table, id, server);
+        received = true;
+        emit();
+      });
+      const s = this.connection.subscribe(target, {
+        frame: (f) => {
+          if (f.t !== "doc") return;
+          try {
+            server = f.data === null ? undefined : decodeMap(f.data);
+          } catch (e) {
+            subscriber.error(e);
+            return;
+          }
+          if (received) view.update(table, id, server);
+          else view.hold(table, id, server);
+          received = true;
+          const data = f.data;
+          this.connection.keepAnswer(target, () => data);
+          emit();
         },
-      );
+        error: (e) => subscriber.error(e),
+      });
       return () => {
+        ended = true;
         s.end();
         changes.unsubscribe();
         if (received) view.release(table, id);
@@ -74,6 +99,7 @@ export class HubReactiveDatabase implements IReactiveDatabase {
     const wireClauses = clauses.map(clauseToWire);
     const view = this.connection.view;
     const query = compileQuery(clauses);
+    const target: SubscriptionTarget = { kind: "query", table, clauses: wireClauses };
     return new Observable<PaginatedDbMaps>((subscriber) => {
       // Ids and contents in query order; each emission copies only the list of references.
       let ids: string[] = [];
@@ -126,57 +152,86 @@ export class HubReactiveDatabase implements IReactiveDatabase {
         .subscribe(() => {
           if (received) emit();
         });
-      const s = this.connection.subscribe(
-        { kind: "query", table, clauses: wireClauses },
-        {
-          frame: (f) => {
-            try {
-              if (f.t === "query") {
-                ids = f.docs.map((d) => d.id);
-                datas = f.docs.map((d) => decodeMap(d.data));
+      // The kept answer stands in until the hub's first one; deltas wait for the hub's.
+      let answered = false;
+      let ended = false;
+      void this.connection.keptAnswer(target).then((kept) => {
+        if (ended || answered || !Array.isArray(kept)) return;
+        try {
+          const keptIds: string[] = [];
+          const keptDatas: DbMap[] = [];
+          for (const d of kept as { id?: unknown; data?: unknown }[]) {
+            if (typeof d?.id !== "string" || !isWireMap(d.data)) return;
+            keptIds.push(d.id);
+            keptDatas.push(decodeMap(d.data));
+          }
+          ids = keptIds;
+          datas = keptDatas;
+        } catch {
+          return;
+        }
+        splices = undefined;
+        ids.forEach((id, i) => {
+          hold(id, datas[i] as DbMap);
+        });
+        received = true;
+        emit();
+      });
+      const keep = () =>
+        this.connection.keepAnswer(target, () =>
+          ids.map((id, i) => ({ id, data: encodeMap(datas[i] as DbMap) })),
+        );
+      const s = this.connection.subscribe(target, {
+        frame: (f) => {
+          try {
+            if (f.t === "query") {
+              ids = f.docs.map((d) => d.id);
+              datas = f.docs.map((d) => decodeMap(d.data));
+              splices = undefined;
+              const now = new Set(ids);
+              for (const id of [...held]) if (!now.has(id)) release(id);
+              ids.forEach((id, i) => {
+                hold(id, datas[i] as DbMap);
+              });
+              waitingForFull = false;
+            } else if (f.t === "delta") {
+              if (waitingForFull) return;
+              // Each document is decoded once, for the result and for the view.
+              const decoded = new Map<WireMap, DbMap>();
+              const make = (data: WireMap) => {
+                const m = decodeMap(data);
+                decoded.set(data, m);
+                return m;
+              };
+              const fits = applyQueryChanges(ids, datas, f.changes, make, (splice) =>
+                splices?.push(splice),
+              );
+              for (const c of f.changes) {
+                if (c.k === "rem") release(c.id);
+                else hold(c.id, decoded.get(c.data) ?? decodeMap(c.data));
+              }
+              if (!fits) {
                 splices = undefined;
-                const now = new Set(ids);
-                for (const id of [...held]) if (!now.has(id)) release(id);
-                ids.forEach((id, i) => {
-                  hold(id, datas[i] as DbMap);
-                });
-                waitingForFull = false;
-              } else if (f.t === "delta") {
-                if (waitingForFull) return;
-                // Each document is decoded once, for the result and for the view.
-                const decoded = new Map<WireMap, DbMap>();
-                const make = (data: WireMap) => {
-                  const m = decodeMap(data);
-                  decoded.set(data, m);
-                  return m;
-                };
-                const fits = applyQueryChanges(ids, datas, f.changes, make, (splice) =>
-                  splices?.push(splice),
-                );
-                for (const c of f.changes) {
-                  if (c.k === "rem") release(c.id);
-                  else hold(c.id, decoded.get(c.data) ?? decodeMap(c.data));
-                }
-                if (!fits) {
-                  splices = undefined;
-                  waitingForFull = true;
-                  s.refetch();
-                  return;
-                }
-              } else {
+                waitingForFull = true;
+                s.refetch();
                 return;
               }
-            } catch (e) {
-              subscriber.error(e);
+            } else {
               return;
             }
-            received = true;
-            emit();
-          },
-          error: (e) => subscriber.error(e),
+          } catch (e) {
+            subscriber.error(e);
+            return;
+          }
+          received = true;
+          answered = true;
+          keep();
+          emit();
         },
-      );
+        error: (e) => subscriber.error(e),
+      });
       return () => {
+        ended = true;
         s.end();
         changes.unsubscribe();
         for (const id of [...held]) release(id);

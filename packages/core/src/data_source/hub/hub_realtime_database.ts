@@ -2,7 +2,8 @@
  * The hub's realtime nodes (the counters of each show), read-only: a node reads as its
  * map with "_internalId" set to the id used in the path, or absent when it does not exist.
  * A show's counters ("events/<showId>") include this device's waiting check-ins, counted by
- * the hub's own definitions, so the counters and the cards agree.
+ * the hub's own definitions, so the counters and the cards agree. Until the hub first answers,
+ * the node kept from an earlier run (if any) is served.
  */
 import { filter, Observable, throwError } from "rxjs";
 import type { DbMap } from "../db/db_value";
@@ -10,7 +11,7 @@ import type { PaginatedDbMaps } from "../db/paginated_db_maps";
 import { realtimeNodeToMap } from "../db/query_semantics";
 import type { IReactiveDatabase } from "../db/reactive_database";
 import type { HubConnection } from "./hub_connection";
-import type { WireValue } from "./wire";
+import type { SubscriptionTarget, WireValue } from "./wire";
 
 const readOnly = () => new Error("the realtime store is read-only here");
 
@@ -26,6 +27,7 @@ export class HubRealtimeDatabase implements IReactiveDatabase {
   read(id: string, table: string): Observable<DbMap | undefined> {
     const view = this.connection.view;
     const counters = table === COUNTERS_TABLE;
+    const target: SubscriptionTarget = { kind: "node", path: `${table}/${id}` };
     return new Observable<DbMap | undefined>((subscriber) => {
       let server: WireValue = null;
       let received = false;
@@ -45,20 +47,27 @@ export class HubRealtimeDatabase implements IReactiveDatabase {
             if (received) emit();
           })
         : undefined;
-      const s = this.connection.subscribe(
-        { kind: "node", path: `${table}/${id}` },
-        {
-          frame: (f) => {
-            if (f.t !== "node") return;
-            server = f.data;
-            received = true;
-            if (counters) view.countersArrived(id);
-            emit();
-          },
-          error: (e) => subscriber.error(e),
+      let ended = false;
+      void this.connection.keptAnswer(target).then((kept) => {
+        if (ended || received || kept === undefined) return;
+        server = kept as WireValue;
+        received = true;
+        emit();
+      });
+      const s = this.connection.subscribe(target, {
+        frame: (f) => {
+          if (f.t !== "node") return;
+          server = f.data;
+          received = true;
+          const data = f.data;
+          this.connection.keepAnswer(target, () => data);
+          if (counters) view.countersArrived(id);
+          emit();
         },
-      );
+        error: (e) => subscriber.error(e),
+      });
       return () => {
+        ended = true;
         s.end();
         changes?.unsubscribe();
       };

@@ -15,3 +15,4 @@ export { HubLinkDataSource } from "./hub_link_data_source";
 export { HubReactiveDatabase } from "./hub_reactive_database";
 export { HubRealtimeDatabase } from "./hub_realtime_database";
 export { outboxStorageOf } from "./outbox_storage";
+export type { SnapshotStorage } from "./snapshots";

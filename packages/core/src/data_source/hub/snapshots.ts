@@ -1,0 +1,157 @@
+/**
+ * The last answers of this device's live reads, kept on the device so that after a reload or
+ * a restart without the hub the door still sees its show (registrants, counters, settings)
+ * until the hub answers again. Snapshots belong to one company: they are neither served nor
+ * written before the signed-in user's company is known, and are deleted on sign-out and when
+ * a user of another company signs in. Writes are throttled: the newest state of each read is
+ * written at once, then at most once per interval (and when the page goes away).
+ */
+import type { SubscriptionTarget } from "./wire";
+
+/** Where snapshots are kept: IndexedDB in browsers, files on phones; texts by key. */
+export interface SnapshotStorage {
+  read(key: string): Promise<string | undefined>;
+  write(key: string, text: string): Promise<void>;
+  /** Deletes every snapshot (and the owner mark). */
+  clear(): Promise<void>;
+}
+
+export interface SnapshotsOptions {
+  readonly storage: SnapshotStorage;
+  /** The shortest time between two writes of one read's snapshot (3 s). */
+  readonly throttleMs?: number;
+  readonly log: (line: string) => void;
+}
+
+const OWNER_KEY = "owner";
+
+interface Stored {
+  owner: string;
+  target: string;
+  value: unknown;
+}
+
+/** A short, file-name-safe key of a read (FNV-1a over its description). */
+function keyOf(target: string): string {
+  let h1 = 0x811c9dc5;
+  let h2 = 0x01000193;
+  for (let i = 0; i < target.length; i++) {
+    const c = target.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 0x01000193);
+    h2 = Math.imul(h2 ^ c, 0x5bd1e995);
+  }
+  return `s${(h1 >>> 0).toString(16)}${(h2 >>> 0).toString(16)}`;
+}
+
+export class Snapshots {
+  private owner: string | undefined;
+  /** Settles when the owner of what is stored has been checked. */
+  private ready: Promise<void> = Promise.resolve();
+  private readonly dirty = new Map<string, { target: string; produce: () => unknown }>();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private lastFlush = Number.NEGATIVE_INFINITY;
+  private queue: Promise<void> = Promise.resolve();
+  private readonly throttleMs: number;
+
+  constructor(private readonly options: SnapshotsOptions) {
+    this.throttleMs = options.throttleMs ?? 3000;
+  }
+
+  /**
+   * The signed-in user's company (absent: not known yet, or nobody signed in). Snapshots of
+   * another company are deleted.
+   */
+  setOwner(companyId: string | undefined): void {
+    if (companyId === this.owner) return;
+    const before = this.owner;
+    this.owner = companyId;
+    // Answers read before the company was known are this session's: kept once it is known.
+    if (companyId === undefined || before !== undefined) this.dirty.clear();
+    if (companyId === undefined) return;
+    const { storage } = this.options;
+    this.ready = this.enqueue(async () => {
+      const stored = await storage.read(OWNER_KEY);
+      if (stored === companyId) return;
+      await storage.clear();
+      await storage.write(OWNER_KEY, companyId);
+    });
+    this.schedule();
+  }
+
+  /** Sign-out: every snapshot is deleted. */
+  forget(): Promise<void> {
+    this.owner = undefined;
+    this.dirty.clear();
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.ready = this.enqueue(() => this.options.storage.clear());
+    return this.ready;
+  }
+
+  /** The last stored answer of the read, if it belongs to the signed-in user's company. */
+  async read(target: SubscriptionTarget): Promise<unknown | undefined> {
+    const owner = this.owner;
+    if (owner === undefined) return undefined;
+    await this.ready;
+    if (owner !== this.owner) return undefined;
+    const text = JSON.stringify(target);
+    try {
+      const stored = await this.options.storage.read(keyOf(text));
+      if (stored === undefined || owner !== this.owner) return undefined;
+      const s = JSON.parse(stored) as Stored;
+      return s.owner === owner && s.target === text ? s.value : undefined;
+    } catch (e) {
+      this.options.log(`reading a kept answer failed: ${(e as Error)?.name ?? "error"}`);
+      return undefined;
+    }
+  }
+
+  /** The read's answer changed; `produce` gives its newest state when it is written. */
+  put(target: SubscriptionTarget, produce: () => unknown): void {
+    const text = JSON.stringify(target);
+    this.dirty.set(keyOf(text), { target: text, produce });
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.timer || this.owner === undefined || this.dirty.size === 0) return;
+    const wait = Math.max(0, this.lastFlush + this.throttleMs - Date.now());
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      void this.flush();
+    }, wait);
+    (this.timer as { unref?: () => void }).unref?.();
+  }
+
+  /** Writes every changed snapshot now (the page is going away). */
+  flush(): Promise<void> {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
+    const owner = this.owner;
+    if (owner === undefined || this.dirty.size === 0) return this.queue;
+    const batch = [...this.dirty];
+    this.dirty.clear();
+    this.lastFlush = Date.now();
+    return this.enqueue(async () => {
+      await this.ready;
+      for (const [key, { target, produce }] of batch) {
+        if (owner !== this.owner) return;
+        try {
+          const stored: Stored = { owner, target, value: produce() };
+          await this.options.storage.write(key, JSON.stringify(stored));
+        } catch (e) {
+          this.options.log(`keeping an answer failed: ${(e as Error)?.name ?? "error"}`);
+        }
+      }
+    });
+  }
+
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    const p = this.queue.then(step);
+    // Only the kind of failure: a snapshot holds attendees' data.
+    this.queue = p.catch((e: unknown) =>
+      this.options.log(`keeping answers on the device failed: ${(e as Error)?.name ?? "error"}`),
+    );
+    return this.queue;
+  }
+}

@@ -1,0 +1,160 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { DbMap } from "../src/data_source/db/db_value";
+import { MapWithId } from "../src/data_source/db/map_with_id";
+import type { PaginatedDbMaps } from "../src/data_source/db/paginated_db_maps";
+import { hasPendingWrites } from "../src/data_source/db/pending_writes";
+import {
+  IQueryClause,
+  IWhereComparator,
+  SortQueryClauseOrder,
+} from "../src/data_source/db/query_clause";
+import type { HubConnection } from "../src/data_source/hub/hub_connection";
+import { HubReactiveDatabase } from "../src/data_source/hub/hub_reactive_database";
+import { HubRealtimeDatabase } from "../src/data_source/hub/hub_realtime_database";
+import type { SnapshotStorage } from "../src/data_source/hub/snapshots";
+import { connect, FakeHub, SharedStore, until } from "./fake_hub";
+
+const registrant = (id: string, extra: DbMap = {}): DbMap => ({
+  idCardNumber: id,
+  fullName: `Name ${id}`,
+  eventId: "S1",
+  isDeleted: false,
+  status: 0,
+  price: 10,
+  ticketId: "T1",
+  actualState: { type: "registered" },
+  ...extra,
+});
+
+const showQuery = [
+  IQueryClause.where(IWhereComparator.equals("registered"), "actualState.type"),
+  IQueryClause.where(IWhereComparator.equals("S1"), "eventId"),
+  IQueryClause.where(IWhereComparator.equals(false), "isDeleted"),
+  IQueryClause.sort(SortQueryClauseOrder.asc, "fullName"),
+];
+
+class MemorySnapshots implements SnapshotStorage {
+  readonly data = new Map<string, string>();
+  async read(key: string) {
+    return this.data.get(key);
+  }
+  async write(key: string, text: string) {
+    this.data.set(key, text);
+  }
+  async clear() {
+    this.data.clear();
+  }
+}
+
+let subs: { unsubscribe(): void }[] = [];
+let conns: HubConnection[] = [];
+
+afterEach(() => {
+  for (const s of subs) s.unsubscribe();
+  subs = [];
+  for (const c of conns) c.close();
+  conns = [];
+});
+
+/** Every value of the three reads the door keeps open, as they arrive. */
+function door(conn: HubConnection) {
+  const docs = new HubReactiveDatabase(conn);
+  const nodes = new HubRealtimeDatabase(conn);
+  const seen = {
+    list: [] as PaginatedDbMaps[],
+    show: [] as (DbMap | undefined)[],
+    counters: [] as (DbMap | undefined)[],
+  };
+  subs.push(docs.readWhere(showQuery, "registrants").subscribe((v) => seen.list.push(v)));
+  subs.push(docs.read("S1", "events").subscribe((v) => seen.show.push(v)));
+  subs.push(nodes.read("S1", "events").subscribe((v) => seen.counters.push(v)));
+  return { docs, seen };
+}
+
+function setUp() {
+  const hub = new FakeHub();
+  hub.addAccount({ id: "u1", email: "a@c.test", password: "pw", companyId: "C" });
+  hub.addAccount({ id: "u2", email: "b@c.test", password: "pw", companyId: "C" });
+  hub.addAccount({ id: "x1", email: "x@d.test", password: "pw", companyId: "D" });
+  for (const id of ["r1", "r2", "r3"]) hub.put("registrants", id, registrant(id));
+  hub.put("events", "S1", { name: "Gala", companyId: "C" });
+  const store = new SharedStore();
+  const snapshots = new MemorySnapshots();
+  const start = () => {
+    const c = connect(hub, store, { snapshotStorage: snapshots, snapshotThrottleMs: 20 });
+    conns.push(c);
+    return c;
+  };
+  return { hub, snapshots, start };
+}
+
+/** A first run online that has seen the show, then a tap with the hub gone, then the page left. */
+async function firstRunWithOfflineTap(env: ReturnType<typeof setUp>) {
+  const conn = env.start();
+  await conn.signIn("a@c.test", "pw");
+  const { docs, seen } = door(conn);
+  await until(() => seen.list.at(-1)?.documents.length === 3);
+  await until(() => seen.show.at(-1)?.name === "Gala" && seen.counters.length > 0);
+  // Kept once the user's company is known and the throttle has passed.
+  await until(() => env.snapshots.data.size >= 4);
+  env.hub.goOffline();
+  void docs.update(new MapWithId("r1", { status: 1 }), "registrants").catch(() => {});
+  await until(() => conn.pendingWrites === 1);
+  conn.leave();
+  conn.close();
+}
+
+describe("answers kept on the device across a restart", () => {
+  it("serves the kept list, show and counters offline, with the waiting tap applied, then the hub's", async () => {
+    const env = setUp();
+    await firstRunWithOfflineTap(env);
+
+    const conn = env.start();
+    const { seen } = door(conn);
+    await until(() => seen.list.length > 0 && seen.show.length > 0 && seen.counters.length > 0);
+    const list = seen.list.at(-1);
+    expect(list?.documents.map((d) => d.idCardNumber)).toEqual(["r1", "r2", "r3"]);
+    const r1 = list?.documents[0];
+    expect(r1?.status).toBe(1);
+    expect(hasPendingWrites(r1)).toBe(true);
+    expect(seen.show.at(-1)?.name).toBe("Gala");
+    expect(seen.counters.at(-1)?.checkedCounter).toBe(1);
+    expect(seen.counters.at(-1)?.confirmedCounter).toBe(3);
+
+    // The hub's first answer takes over, here with a change made elsewhere meanwhile.
+    env.hub.put("registrants", "r4", registrant("r4"));
+    env.hub.goOnline();
+    await until(() => seen.list.at(-1)?.documents.length === 4);
+    await until(() => env.hub.get("registrants", "r1")?.status === 1);
+    await until(() => conn.pendingWrites === 0);
+  });
+
+  it("never serves them to another company's user, and deletes them on sign-out", async () => {
+    const env = setUp();
+    await firstRunWithOfflineTap(env);
+
+    // Another company's user signs in on the device: what was kept is deleted, never served.
+    env.hub.goOnline();
+    const other = env.start();
+    await other.signIn("x@d.test", "pw");
+    await until(() => env.snapshots.data.get("owner") === "D");
+    expect([...env.snapshots.data.values()].some((t) => t.includes("Name r2"))).toBe(false);
+    env.hub.goOffline();
+    other.close();
+    const restarted = env.start();
+    const seen = door(restarted).seen;
+    await new Promise((r) => setTimeout(r, 100));
+    expect(seen.list).toEqual([]);
+    expect(seen.show).toEqual([]);
+
+    // Signing out deletes them.
+    const env2 = setUp();
+    await firstRunWithOfflineTap(env2);
+    env2.hub.goOnline();
+    const conn = env2.start();
+    const { seen: seen2 } = door(conn);
+    await until(() => seen2.list.length > 0);
+    await conn.signOut();
+    expect(env2.snapshots.data.size).toBe(0);
+  });
+});
