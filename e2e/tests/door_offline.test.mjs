@@ -178,6 +178,9 @@ describe("the door list without a connection", { skip }, () => {
       await page.reload();
       await linkSays(page, new RegExp(`^${waiting}$`), 60_000);
       assert.equal(new URL(page.url()).pathname, `/shows/${SHOW_ID}/registrants`);
+      // the list comes back from what the device kept, with the waiting taps on top
+      for (const id of [a, b, c]) await cardShows(page, id, { checked: true, pending: true });
+      await cardShows(page, undone, { checked: false, pending: true });
       await page.screenshot({ path: join(artifacts, "registrants-offline-reloaded.png") });
 
       // the hub is back on its database; the link leads to it again

@@ -158,3 +158,26 @@ describe("answers kept on the device across a restart", () => {
     expect(env2.snapshots.data.size).toBe(0);
   });
 });
+
+describe("keeping answers, throttled", () => {
+  it("writes a read's first answer at once, even within another read's interval; later answers wait", async () => {
+    const { Snapshots } = await import("../src/data_source/hub/snapshots");
+    const storage = new MemorySnapshots();
+    const kept = new Snapshots({ storage, throttleMs: 60_000, log: () => {} });
+    kept.setOwner("C1");
+    const user = { kind: "doc", table: "users", id: "u1" } as const;
+    const list = { kind: "doc", table: "events", id: "S1" } as const;
+    kept.put(user, () => ({ v: 1 }));
+    await until(() => storage.data.size === 2); // the owner mark and the user
+    // the door opens its list a moment later: kept now, not a minute later
+    kept.put(list, () => ({ v: 1 }));
+    await until(() => storage.data.size === 3);
+    expect(await kept.read(list)).toEqual({ v: 1 });
+    // a later answer of a kept read waits for the interval (or the page leaving)
+    kept.put(list, () => ({ v: 2 }));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await kept.read(list)).toEqual({ v: 1 });
+    await kept.flush();
+    expect(await kept.read(list)).toEqual({ v: 2 });
+  });
+});

@@ -3,8 +3,9 @@
  * a restart without the hub the door still sees its show (registrants, counters, settings)
  * until the hub answers again. Snapshots belong to one company: they are neither served nor
  * written before the signed-in user's company is known, and are deleted on sign-out and when
- * a user of another company signs in. Writes are throttled: the newest state of each read is
- * written at once, then at most once per interval (and when the page goes away).
+ * a user of another company signs in. Writes are throttled: a read's first answer is written
+ * at once (a reload may come seconds after the list opened), later ones at most once per
+ * interval (and when the page goes away).
  */
 import type { SubscriptionTarget } from "./wire";
 
@@ -48,6 +49,8 @@ export class Snapshots {
   /** Settles when the owner of what is stored has been checked. */
   private ready: Promise<void> = Promise.resolve();
   private readonly dirty = new Map<string, { target: string; produce: () => unknown }>();
+  /** Reads whose answer has been written for the present owner. */
+  private readonly written = new Set<string>();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private lastFlush = Number.NEGATIVE_INFINITY;
   private queue: Promise<void> = Promise.resolve();
@@ -67,6 +70,7 @@ export class Snapshots {
     this.owner = companyId;
     // Answers read before the company was known are this session's: kept once it is known.
     if (companyId === undefined || before !== undefined) this.dirty.clear();
+    this.written.clear();
     if (companyId === undefined) return;
     const { storage } = this.options;
     this.ready = this.enqueue(async () => {
@@ -82,6 +86,7 @@ export class Snapshots {
   forget(): Promise<void> {
     this.owner = undefined;
     this.dirty.clear();
+    this.written.clear();
     if (this.timer) clearTimeout(this.timer);
     this.timer = undefined;
     this.ready = this.enqueue(() => this.options.storage.clear());
@@ -109,13 +114,20 @@ export class Snapshots {
   /** The read's answer changed; `produce` gives its newest state when it is written. */
   put(target: SubscriptionTarget, produce: () => unknown): void {
     const text = JSON.stringify(target);
-    this.dirty.set(keyOf(text), { target: text, produce });
+    const key = keyOf(text);
+    this.dirty.set(key, { target: text, produce });
+    // a read not kept yet goes out now rather than after the others' interval
+    if (this.timer && !this.written.has(key)) {
+      clearTimeout(this.timer);
+      this.timer = undefined;
+    }
     this.schedule();
   }
 
   private schedule(): void {
     if (this.timer || this.owner === undefined || this.dirty.size === 0) return;
-    const wait = Math.max(0, this.lastFlush + this.throttleMs - Date.now());
+    const fresh = [...this.dirty.keys()].some((key) => !this.written.has(key));
+    const wait = fresh ? 0 : Math.max(0, this.lastFlush + this.throttleMs - Date.now());
     this.timer = setTimeout(() => {
       this.timer = undefined;
       void this.flush();
@@ -131,6 +143,7 @@ export class Snapshots {
     if (owner === undefined || this.dirty.size === 0) return this.queue;
     const batch = [...this.dirty];
     this.dirty.clear();
+    for (const [key] of batch) this.written.add(key);
     this.lastFlush = Date.now();
     return this.enqueue(async () => {
       await this.ready;
