@@ -4,6 +4,11 @@
  * held back, refusals, sessions that end, and a link that can be cut.
  */
 import type { DbMap } from "../src/data_source/db/db_value";
+import {
+  IQueryClause,
+  IWhereComparator,
+  SortQueryClauseOrder,
+} from "../src/data_source/db/query_clause";
 import { compileQuery, mergeDocument, runQuery } from "../src/data_source/db/query_semantics";
 import {
   addContribution,
@@ -344,3 +349,24 @@ export async function until(cond: () => boolean, ms = 15_000): Promise<void> {
     await new Promise((r) => setTimeout(r, 5));
   }
 }
+
+/** A registrant document of show S1 (registered, not deleted, unchecked) with `extra` over it. */
+export const registrant = (id: string, extra: DbMap = {}): DbMap => ({
+  idCardNumber: id,
+  fullName: `Name ${id}`,
+  eventId: "S1",
+  isDeleted: false,
+  status: 0,
+  price: 10,
+  ticketId: "T1",
+  actualState: { type: "registered" },
+  ...extra,
+});
+
+/** The door's query of show S1's registrants, as the list and the scanner ask it. */
+export const showQuery = [
+  IQueryClause.where(IWhereComparator.equals("registered"), "actualState.type"),
+  IQueryClause.where(IWhereComparator.equals("S1"), "eventId"),
+  IQueryClause.where(IWhereComparator.equals(false), "isDeleted"),
+  IQueryClause.sort(SortQueryClauseOrder.asc, "fullName"),
+];

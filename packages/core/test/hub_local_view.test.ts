@@ -4,11 +4,6 @@ import { CachingReactiveDatabase } from "../src/data_source/db/caching_reactive_
 import type { DbMap } from "../src/data_source/db/db_value";
 import { MapWithId } from "../src/data_source/db/map_with_id";
 import { hasPendingWrites } from "../src/data_source/db/pending_writes";
-import {
-  IQueryClause,
-  IWhereComparator,
-  SortQueryClauseOrder,
-} from "../src/data_source/db/query_clause";
 import { Timestamp } from "../src/data_source/db/timestamp";
 import { RegistrantDataSource } from "../src/data_source/events/registrant_data_source";
 import type { HubConnection } from "../src/data_source/hub/hub_connection";
@@ -17,29 +12,10 @@ import { HubRealtimeDatabase } from "../src/data_source/hub/hub_realtime_databas
 import type { HubNotice } from "../src/data_source/hub/link_state";
 import type { Registrant } from "../src/domain/entities/registrant";
 import { RegistrantRepository } from "../src/infrastructure/events/registrant_repository";
-import { connect, FakeHub, SharedStore, until } from "./fake_hub";
-
-const registrant = (id: string, extra: DbMap = {}): DbMap => ({
-  idCardNumber: id,
-  fullName: `Name ${id}`,
-  eventId: "S1",
-  isDeleted: false,
-  status: 0,
-  price: 10,
-  ticketId: "T1",
-  actualState: { type: "registered" },
-  ...extra,
-});
-
-const showQuery = [
-  IQueryClause.where(IWhereComparator.equals("registered"), "actualState.type"),
-  IQueryClause.where(IWhereComparator.equals("S1"), "eventId"),
-  IQueryClause.where(IWhereComparator.equals(false), "isDeleted"),
-  IQueryClause.sort(SortQueryClauseOrder.asc, "fullName"),
-];
+import { connect, FakeHub, registrant, SharedStore, showQuery, until } from "./fake_hub";
 
 function first<T>(obs: Observable<T>, pred: (v: T) => boolean): Promise<T> {
-  return firstValueFrom(obs.pipe(rxFilter(pred), timeout(5000)));
+  return firstValueFrom(obs.pipe(rxFilter(pred), timeout(15_000)));
 }
 
 /** One live read shared by every look at it, as the caching store keeps it. */

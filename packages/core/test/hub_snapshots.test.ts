@@ -3,35 +3,11 @@ import type { DbMap } from "../src/data_source/db/db_value";
 import { MapWithId } from "../src/data_source/db/map_with_id";
 import type { PaginatedDbMaps } from "../src/data_source/db/paginated_db_maps";
 import { hasPendingWrites } from "../src/data_source/db/pending_writes";
-import {
-  IQueryClause,
-  IWhereComparator,
-  SortQueryClauseOrder,
-} from "../src/data_source/db/query_clause";
 import type { HubConnection } from "../src/data_source/hub/hub_connection";
 import { HubReactiveDatabase } from "../src/data_source/hub/hub_reactive_database";
 import { HubRealtimeDatabase } from "../src/data_source/hub/hub_realtime_database";
 import type { SnapshotStorage } from "../src/data_source/hub/snapshots";
-import { connect, FakeHub, SharedStore, until } from "./fake_hub";
-
-const registrant = (id: string, extra: DbMap = {}): DbMap => ({
-  idCardNumber: id,
-  fullName: `Name ${id}`,
-  eventId: "S1",
-  isDeleted: false,
-  status: 0,
-  price: 10,
-  ticketId: "T1",
-  actualState: { type: "registered" },
-  ...extra,
-});
-
-const showQuery = [
-  IQueryClause.where(IWhereComparator.equals("registered"), "actualState.type"),
-  IQueryClause.where(IWhereComparator.equals("S1"), "eventId"),
-  IQueryClause.where(IWhereComparator.equals(false), "isDeleted"),
-  IQueryClause.sort(SortQueryClauseOrder.asc, "fullName"),
-];
+import { connect, FakeHub, registrant, SharedStore, showQuery, until } from "./fake_hub";
 
 class MemorySnapshots implements SnapshotStorage {
   readonly data = new Map<string, string>();
