@@ -234,8 +234,7 @@ export class HubStore {
   private takeIn(limit: number): boolean {
     const top = this.topSeq();
     if (top <= this.seen) return false;
-    const first = this.db
-      .prepare("SELECT seq FROM change_log WHERE seq > ? ORDER BY seq LIMIT 1")
+    const first = this.sql("SELECT seq FROM change_log WHERE seq > ? ORDER BY seq LIMIT 1")
       .pluck()
       .get(this.seen) as number | undefined;
     if (first !== this.seen + 1) {
@@ -244,8 +243,9 @@ export class HubStore {
       this.takenIn.push({ docs: [], nodes: [], reloaded: true });
       return false;
     }
-    const rows = this.db
-      .prepare("SELECT seq, kind, a, b FROM change_log WHERE seq > ? ORDER BY seq LIMIT ?")
+    const rows = this.sql(
+      "SELECT seq, kind, a, b FROM change_log WHERE seq > ? ORDER BY seq LIMIT ?",
+    )
       .raw()
       .all(this.seen, Number.isFinite(limit) ? limit : -1) as [number, string, string, string][];
     const docs = new Map<string, [string, string]>();
@@ -255,9 +255,7 @@ export class HubStore {
       else nodes.add(a);
     }
     const changes: StoreChanges = { docs: [], nodes: [] };
-    const readDoc = this.db
-      .prepare("SELECT data FROM documents WHERE collection = ? AND id = ?")
-      .pluck();
+    const readDoc = this.sql("SELECT data FROM documents WHERE collection = ? AND id = ?").pluck();
     for (const [table, id] of docs.values()) {
       const text = readDoc.get(table, id) as string | undefined;
       const c = this.collection(table);
@@ -276,7 +274,7 @@ export class HubStore {
       c.set(id, after);
       changes.docs.push({ table, id, before, after });
     }
-    const readNode = this.db.prepare("SELECT data FROM nodes WHERE path = ?").pluck();
+    const readNode = this.sql("SELECT data FROM nodes WHERE path = ?").pluck();
     for (const path of nodes) {
       const text = readNode.get(path) as string | undefined;
       const before = this.nodeValues.get(path);
