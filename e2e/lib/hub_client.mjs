@@ -6,6 +6,7 @@ import WebSocket from "ws";
 const core = (path) => tsImport(`../../packages/core/src/${path}`, import.meta.url);
 const { HubConnection, HubReactiveDatabase } = await core("data_source/hub/index.ts");
 const { IQueryClause, IWhereComparator } = await core("data_source/db/query_clause.ts");
+const { MapWithId } = await core("data_source/db/map_with_id.ts");
 
 /** The first value of a live read that passes `check`; rejects after `ms`. */
 function first(stream, check, ms) {
@@ -90,6 +91,8 @@ export async function hubClient(url, email, password) {
       );
       return result.documents;
     },
+    /** Checks the registrant in (1) or out (0), as a door would; resolves once it is queued. */
+    setStatus: (id, status) => db.update(new MapWithId(id, { status }), "registrants"),
     close: () => connection.close(),
   };
 }
