@@ -1,7 +1,6 @@
 import { StatusBar } from "expo-status-bar";
 import { type ReactNode, useEffect } from "react";
 import { Platform } from "react-native";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { PaperProvider } from "react-native-paper";
 import {
   initialWindowMetrics,
@@ -12,6 +11,7 @@ import { type AppServices, AppServicesProvider } from "../di/app_services";
 import { AppLocalizationsProvider } from "../l10n/app_localizations_context";
 import { AppMessageHost } from "../ui/app_message_host";
 import { AppTheme } from "../ui/app_theme";
+import { GestureRoot } from "./gesture_root";
 
 // Draw at once (as the router does) rather than after the first measurement.
 const startMetrics: Metrics = initialWindowMetrics ?? {
@@ -38,7 +38,7 @@ export function AppProviders({
     }
   }, [language]);
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider initialMetrics={startMetrics}>
         <AppServicesProvider services={services}>
           <AppLocalizationsProvider language={language}>
@@ -51,6 +51,6 @@ export function AppProviders({
           </AppLocalizationsProvider>
         </AppServicesProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

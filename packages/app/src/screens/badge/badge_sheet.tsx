@@ -7,10 +7,8 @@ import { Gesture, GestureDetector } from "react-native-gesture-handler";
 import { HighlightedText } from "../../elements/highlighted_text";
 import { captureRegionToFile } from "../../platform/region_capture";
 import { AppTheme } from "../../ui/app_theme";
+import { BADGE_FILE_NAME } from "./badge_file";
 import { CapturedImageDialog } from "./captured_image_dialog";
-
-/** The captured badge's file, in the documents directory; each capture replaces it. */
-export const BADGE_FILE_NAME = "scan.png";
 
 const PANEL_WIDTH = 420;
 const PANEL_HEIGHT = 500;

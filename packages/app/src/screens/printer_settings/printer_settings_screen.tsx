@@ -7,7 +7,7 @@ import { useAppLocalizations } from "../../l10n/app_localizations_context";
 import { checkPrinterPermissions } from "../../platform/printer_permissions";
 import { captureRegionToFile } from "../../platform/region_capture";
 import { useCubit } from "../../presentation/use_cubit";
-import { BADGE_FILE_NAME } from "../badge/badge_sheet";
+import { BADGE_FILE_NAME } from "../badge/badge_file";
 import { PrinterSettingsView } from "./printer_settings_view";
 
 /** The printer settings: the shell holds the test label's capture handle and the state holder. */

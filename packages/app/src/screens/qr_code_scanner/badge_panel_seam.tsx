@@ -1,6 +1,7 @@
 import type { Registrant, Show } from "@olvex/core/domain/index";
+import { Suspense } from "react";
 import { View } from "react-native";
-import { BadgeSheet } from "../badge/badge_sheet";
+import { useBadgeSheet } from "../badge/use_badge_sheet";
 
 export interface BadgePanelProps {
   show: Show | undefined;
@@ -14,10 +15,19 @@ export interface BadgePanelProps {
  * The badge sheet's place in the printer-mode scanner, the registrants list and the
  * registrant detail: the badge with its print button, in the screen's bottom panel.
  */
-export function BadgePanel({ show, registrant, printBadge, onClose }: BadgePanelProps) {
+export function BadgePanel(props: BadgePanelProps) {
   return (
     <View testID="badge-panel">
-      <BadgeSheet show={show} registrant={registrant} printBadge={printBadge} onClose={onClose} />
+      <Suspense fallback={null}>
+        <BadgeContent {...props} />
+      </Suspense>
     </View>
+  );
+}
+
+function BadgeContent({ show, registrant, printBadge, onClose }: BadgePanelProps) {
+  const BadgeSheet = useBadgeSheet();
+  return (
+    <BadgeSheet show={show} registrant={registrant} printBadge={printBadge} onClose={onClose} />
   );
 }
