@@ -157,3 +157,27 @@ describe("keeping answers, throttled", () => {
     expect(await kept.read(list)).toEqual({ v: 2 });
   });
 });
+
+describe("keeping a long list", () => {
+  const list = { kind: "doc", table: "events", id: "S1" } as const;
+  const docs = Array.from({ length: 2500 }, (_, i) => ({ id: `r${i}`, data: { n: i, name: "x" } }));
+
+  it("keeps every document of a list written in slices, and none once the user signed out meanwhile", async () => {
+    const { Snapshots } = await import("../src/data_source/hub/snapshots");
+    const storage = new MemorySnapshots();
+    const kept = new Snapshots({ storage, throttleMs: 60_000, log: () => {} });
+    kept.setOwner("C1");
+    kept.put(list, () => docs);
+    await kept.flush();
+    expect(await kept.read(list)).toEqual(docs);
+
+    // a sign-out while the list is being written out: nothing of it stays
+    kept.put(list, () => docs.slice(1));
+    const writing = kept.flush();
+    await kept.forget();
+    await writing;
+    expect(storage.data.size).toBe(0);
+    kept.setOwner("C1");
+    expect(await kept.read(list)).toBeUndefined();
+  });
+});

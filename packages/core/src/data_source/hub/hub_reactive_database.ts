@@ -104,6 +104,13 @@ export class HubReactiveDatabase implements IReactiveDatabase {
       // Ids and contents in query order; each emission copies only the list of references.
       let ids: string[] = [];
       let datas: DbMap[] = [];
+      // The wire form each content came in: the kept answer is written without encoding again.
+      const wireOf = new WeakMap<DbMap, WireMap>();
+      const decode = (data: WireMap) => {
+        const m = decodeMap(data);
+        wireOf.set(m, data);
+        return m;
+      };
       let received = false;
       // The documents this read holds in the view (what the hub sent, for counters and queries).
       const held = new Set<string>();
@@ -163,7 +170,7 @@ export class HubReactiveDatabase implements IReactiveDatabase {
           for (const d of kept as { id?: unknown; data?: unknown }[]) {
             if (typeof d?.id !== "string" || !isWireMap(d.data)) return;
             keptIds.push(d.id);
-            keptDatas.push(decodeMap(d.data));
+            keptDatas.push(decode(d.data));
           }
           ids = keptIds;
           datas = keptDatas;
@@ -179,14 +186,17 @@ export class HubReactiveDatabase implements IReactiveDatabase {
       });
       const keep = () =>
         this.connection.keepAnswer(target, () =>
-          ids.map((id, i) => ({ id, data: encodeMap(datas[i] as DbMap) })),
+          ids.map((id, i) => {
+            const data = datas[i] as DbMap;
+            return { id, data: wireOf.get(data) ?? encodeMap(data) };
+          }),
         );
       const s = this.connection.subscribe(target, {
         frame: (f) => {
           try {
             if (f.t === "query") {
               ids = f.docs.map((d) => d.id);
-              datas = f.docs.map((d) => decodeMap(d.data));
+              datas = f.docs.map((d) => decode(d.data));
               splices = undefined;
               const now = new Set(ids);
               for (const id of [...held]) if (!now.has(id)) release(id);
@@ -199,7 +209,7 @@ export class HubReactiveDatabase implements IReactiveDatabase {
               // Each document is decoded once, for the result and for the view.
               const decoded = new Map<WireMap, DbMap>();
               const make = (data: WireMap) => {
-                const m = decodeMap(data);
+                const m = decode(data);
                 decoded.set(data, m);
                 return m;
               };

@@ -44,6 +44,24 @@ function keyOf(target: string): string {
   return `s${(h1 >>> 0).toString(16)}${(h2 >>> 0).toString(16)}`;
 }
 
+/** Documents per slice of a long list's text; between slices the page gets its turn. */
+const SLICE = 1000;
+
+/**
+ * The stored form's JSON text. A long list (50,000 registrants make 30 MB) is written out a
+ * slice at a time, so that building it never holds the page for long (first rows, check-ins).
+ */
+async function textOf(stored: Stored): Promise<string> {
+  const { value } = stored;
+  if (!Array.isArray(value) || value.length <= SLICE) return JSON.stringify(stored);
+  const parts: string[] = [];
+  for (let i = 0; i < value.length; i += SLICE) {
+    if (i > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    parts.push(JSON.stringify(value.slice(i, i + SLICE)).slice(1, -1));
+  }
+  return `{"owner":${JSON.stringify(stored.owner)},"target":${JSON.stringify(stored.target)},"value":[${parts.join(",")}]}`;
+}
+
 export class Snapshots {
   private owner: string | undefined;
   /** Settles when the owner of what is stored has been checked. */
@@ -145,13 +163,15 @@ export class Snapshots {
     this.dirty.clear();
     for (const [key] of batch) this.written.add(key);
     this.lastFlush = Date.now();
+    // Queued after the owner's check; waiting for `ready` here would wait for a sign-out queued
+    // after this step, for ever.
     return this.enqueue(async () => {
-      await this.ready;
       for (const [key, { target, produce }] of batch) {
         if (owner !== this.owner) return;
         try {
-          const stored: Stored = { owner, target, value: produce() };
-          await this.options.storage.write(key, JSON.stringify(stored));
+          const text = await textOf({ owner, target, value: produce() });
+          if (owner !== this.owner) return;
+          await this.options.storage.write(key, text);
         } catch (e) {
           this.options.log(`keeping an answer failed: ${(e as Error)?.name ?? "error"}`);
         }

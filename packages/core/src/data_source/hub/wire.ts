@@ -28,6 +28,7 @@ export class WireFormatError extends Error {
 }
 
 const MAX_DEPTH = 64;
+const DOLLAR = 36;
 
 export function encodeValue(value: DbValue): WireValue {
   return enc(value, 0);
@@ -86,25 +87,33 @@ function dec(wire: unknown, depth: number): DbValue {
   if (typeof wire === "object") {
     const obj = wire as Record<string, unknown>;
     const keys = Object.keys(obj);
-    const tagged = keys.filter((k) => k.startsWith("$"));
-    if (tagged.length === 0) return decEntries(obj, depth);
-    if (keys.length !== 1) throw new WireFormatError(`unexpected tag among keys: ${tagged[0]}`);
+    // a first answer decodes every field of every document: one pass, no per-key arrays
+    let tag: string | undefined;
+    for (const k of keys)
+      if (k.charCodeAt(0) === DOLLAR) {
+        tag = k;
+        break;
+      }
+    if (tag === undefined) return decEntries(obj, keys, depth);
+    if (keys.length !== 1) throw new WireFormatError(`unexpected tag among keys: ${tag}`);
     if ("$ts" in obj) return decTimestamp(obj.$ts);
     if ("$map" in obj) {
       const inner = obj.$map;
       if (inner === null || typeof inner !== "object" || Array.isArray(inner)) {
         throw new WireFormatError("$map must hold a map");
       }
-      return decEntries(inner as Record<string, unknown>, depth);
+      const map = inner as Record<string, unknown>;
+      return decEntries(map, Object.keys(map), depth);
     }
-    throw new WireFormatError(`unknown tag: ${tagged[0]}`);
+    throw new WireFormatError(`unknown tag: ${tag}`);
   }
   throw new WireFormatError(`not a wire value: ${typeof wire}`);
 }
 
-function decEntries(obj: Record<string, unknown>, depth: number): DbMap {
+function decEntries(obj: Record<string, unknown>, keys: readonly string[], depth: number): DbMap {
   const out: DbMap = {};
-  for (const [k, v] of Object.entries(obj)) {
+  for (const k of keys) {
+    const v = obj[k];
     // Assigning "__proto__" would set the prototype and lose the key: keep it as a key, so
     // the checks that follow see (and refuse) it.
     if (k === "__proto__") {
