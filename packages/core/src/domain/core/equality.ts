@@ -1,5 +1,6 @@
 import { DateTime } from "./date_time";
 import { recordedDelta, splicesAreNoOp } from "./list_delta";
+import { plainArray } from "./list_view";
 
 /**
  * Structural equality, hashing and text forms for immutable values.
@@ -38,7 +39,9 @@ export function deepEquals(a: unknown, b: unknown): boolean {
     // a list made from the other by known splices differs only where they are
     const splices = recordedDelta(a, b) ?? recordedDelta(b, a);
     if (splices !== undefined) return splicesAreNoOp(splices, deepEquals);
-    for (let i = 0; i < a.length; i++) if (!deepEquals(a[i], b[i])) return false;
+    const x = plainArray(a);
+    const y = plainArray(b);
+    for (let i = 0; i < x.length; i++) if (!deepEquals(x[i], y[i])) return false;
     return true;
   }
   if (a instanceof Map) {

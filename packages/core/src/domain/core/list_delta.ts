@@ -2,11 +2,12 @@
  * What changed between two versions of a delivered list, so that each layer a list passes
  * through (store, data source, repository, merge, filters) redoes only the changed elements.
  *
- * Lists stay plain immutable arrays. A producer that knows how it made `next` from `base`
+ * Lists stay immutable arrays (plain ones, or views of an `IndexedList`). A producer that knows how it made `next` from `base`
  * records it with `withDelta`; a consumer asks `deltaBetween(last, next)` and gets the splices,
  * recorded or found by comparing element identities. Unchanged elements keep their identity
  * along the chain, which is what makes both cheap.
  */
+import { plainArray } from "./list_view";
 
 /** At `at` (in the list as the splices before it left it), `removed` were replaced by `inserted`. */
 export interface Splice<T> {
@@ -60,7 +61,9 @@ export function deltaBetween<T>(
   }
 }
 
-function diffByIdentity<T>(base: readonly T[], next: readonly T[]): Splice<T>[] {
+function diffByIdentity<T>(baseList: readonly T[], nextList: readonly T[]): Splice<T>[] {
+  const base = plainArray(baseList);
+  const next = plainArray(nextList);
   const n = base.length;
   const m = next.length;
   let head = 0;

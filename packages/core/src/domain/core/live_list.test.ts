@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { deepEquals } from "./equality";
+import { IndexedList } from "./indexed_list";
 import { applySplices, deltaBetween, type Splice, withDelta } from "./list_delta";
+import { plainArray, viewOf } from "./list_view";
 import { LiveFilter, LiveFilterMap, LiveMap } from "./live_list";
 
 interface Doc {
@@ -91,6 +93,32 @@ describe("live lists", () => {
       lastMapped = mapped;
       expect(filter.next(mapped)).toEqual(mapped.filter(keep));
       expect(filterMap.next(list).map((m) => m.of)).toEqual(list.filter((d) => d.v % 2 === 0));
+    }
+  });
+
+  it("follow a big list delivered as views of a persistent list, step after step", () => {
+    let s = 11;
+    const random = (n: number) => {
+      s = (s * 1_103_515_245 + 12_345) % 2 ** 31;
+      return Math.floor((s / 2 ** 31) * n);
+    };
+    let nextId = 0;
+    const make = (): Doc => ({ id: nextId++, v: random(10) });
+    let tree = IndexedList.of(Array.from({ length: 3000 }, make));
+    let list = viewOf(tree);
+    const map = new LiveMap(converted);
+    const filter = new LiveFilter<{ of: Doc; v: number }>(keep);
+    const filterMap = new LiveFilterMap((m: { of: Doc; v: number }) =>
+      m.v % 2 === 0 ? m.of : undefined,
+    );
+    for (let r = 0; r < 200; r++) {
+      const kept = filterMap.next(filter.next(map.next(list)));
+      expect(kept).toEqual(plainArray(list).filter((d) => d.v % 6 === 0));
+      const at = random(list.length + 1);
+      const removed = plainArray(list).slice(at, at + random(3));
+      const inserted = Array.from({ length: random(3) }, make);
+      tree = tree.splice(at, removed.length, inserted);
+      list = withDelta(viewOf(tree), list, [{ at, removed, inserted }]);
     }
   });
 

@@ -1,24 +1,39 @@
 /**
- * Steps of a chain of live lists that redo only what changed (see `list_delta`): each keeps
- * its last input and output, and turns the splices of a new input into splices of its output.
+ * Steps of a chain of live lists that redo only what changed (see `list_delta`): each keeps,
+ * per element of its last input, the converted value or a hole (an element it drops), in a
+ * persistent `IndexedList`, and turns the splices of a new input into splices of that list.
+ * Its output is a view of that list (`viewOf`), so a change costs the tree's depth, not a copy
+ * of the list, in every step.
  */
-import { deltaBetween, type Splice, spliceInto, withDelta } from "./list_delta";
+import { HOLE, IndexedList, type Slot } from "./indexed_list";
+import { deltaBetween, type Splice, withDelta } from "./list_delta";
+import { plainArray, viewOf } from "./list_view";
 
-/**
- * Each element converted once while it stays in the list: an unchanged element (same object)
- * keeps its converted value, also across whole new deliveries. An element that cannot be
- * read (its getter throws) becomes `unreadable`.
- */
-export class LiveMap<S, T> {
+/** The common part of the steps: `convert` gives an element's value, or a hole to drop it. */
+class LiveStep<S, T> {
   private _lastIn: readonly S[] | undefined;
+  // aligned with `_lastIn`; its values are the output
+  private _slots = IndexedList.empty<T>();
   private _lastOut: readonly T[] = [];
   /** The splices of the last output against the one before; absent after a rebuild. */
   lastSplices: readonly Splice<T>[] | undefined;
 
   constructor(
-    private readonly _convert: (item: S) => T,
-    private readonly _unreadable?: T,
+    private readonly _convert: (item: S) => Slot<T>,
+    // the slot of an element that cannot be read
+    private readonly _unreadable: Slot<T>,
+    // a filter: when it keeps every element, its output is its input
+    private readonly _passesInput: boolean,
   ) {}
+
+  /** Starts from the input, with the elements `keep` accepts (by position) kept as they are. */
+  seed(input: readonly S[], keep: (index: number) => boolean): readonly T[] {
+    const items = plainArray(input);
+    const slots = new Array<Slot<T>>(items.length);
+    for (let i = 0; i < items.length; i++) slots[i] = keep(i) ? (items[i] as unknown as T) : HOLE;
+    this._lastIn = input;
+    return this._take(IndexedList.of(slots), input, undefined);
+  }
 
   next(input: readonly S[]): readonly T[] {
     const lastIn = this._lastIn;
@@ -28,68 +43,95 @@ export class LiveMap<S, T> {
     }
     const splices = lastIn === undefined ? undefined : deltaBetween(lastIn, input);
     this._lastIn = input;
-    if (splices === undefined) {
-      const known = lastIn === undefined ? undefined : keptValues(lastIn, this._lastOut);
-      this._lastOut = this._rebuild(input, known);
-      this.lastSplices = undefined;
+    if (splices === undefined) return this._rebuild(input, lastIn);
+    let slots = this._slots;
+    const outSplices: Splice<T>[] = [];
+    const gone = new Removed<S, Slot<T>>();
+    for (const s of splices) {
+      const removedSlots = slots.slots(s.at, s.removed.length);
+      gone.add(s.removed, removedSlots);
+      const insertedSlots = s.inserted.map((item) => gone.valueOf(item, this._convert));
+      const removed = removedSlots.filter(isValue);
+      const inserted = insertedSlots.filter(isValue);
+      if (removed.length > 0 || inserted.length > 0)
+        outSplices.push({ at: slots.valuesBefore(s.at), removed, inserted });
+      slots = slots.splice(s.at, s.removed.length, insertedSlots);
+    }
+    this._slots = slots;
+    if (outSplices.length === 0) {
+      this.lastSplices = [];
       return this._lastOut;
     }
-    let out = this._lastOut.slice();
-    const outSplices: Splice<T>[] = [];
-    const gone = new Removed<S, T>();
-    for (const s of splices) {
-      const removed = out.slice(s.at, s.at + s.removed.length);
-      gone.add(s.removed, removed);
-      const inserted = s.inserted.map((item) => gone.valueOf(item, this._convert));
-      out = spliceInto(out, s.at, removed.length, inserted);
-      outSplices.push({ at: s.at, removed, inserted });
+    // everyone was kept and everyone new is: the output is the input, with its own delta
+    if (this._passesInput && (this._lastOut as unknown) === lastIn && slots.count === slots.size) {
+      this.lastSplices = outSplices;
+      this._lastOut = input as unknown as readonly T[];
+      return this._lastOut;
     }
     this.lastSplices = outSplices;
-    this._lastOut = withDelta(out, this._lastOut, outSplices);
+    this._lastOut = withDelta(viewOf(slots), this._lastOut, outSplices);
     return this._lastOut;
   }
 
-  private _rebuild(input: readonly S[], known: Map<S, T> | undefined): T[] {
-    const convert = (item: S) => {
+  private _rebuild(input: readonly S[], lastIn: readonly S[] | undefined): readonly T[] {
+    const known = lastIn === undefined ? undefined : keptSlots(lastIn, this._slots);
+    const convert = (item: S): Slot<T> => {
       if (known === undefined) return this._convert(item);
-      const value = known.get(item);
-      return value !== undefined || known.has(item) ? (value as T) : this._convert(item);
+      const slot = known.get(item);
+      return slot !== undefined || known.has(item) ? (slot as Slot<T>) : this._convert(item);
     };
-    const out = new Array<T>(input.length);
+    const items = plainArray(input);
+    const slots = new Array<Slot<T>>(items.length);
     try {
       // iterating is much faster than reading by index on frozen lists with getters
       let i = 0;
-      for (const item of input) out[i++] = convert(item);
-      return out;
+      for (const item of items) slots[i++] = convert(item);
     } catch (e) {
       if (!(e instanceof Error)) throw e;
-    }
-    // some element throws where it is read: go element by element
-    this._lastIn = undefined;
-    for (let i = 0; i < input.length; i++) {
-      let item: S;
-      try {
-        item = input[i] as S;
-      } catch (e) {
-        if (!(e instanceof Error)) throw e;
-        out[i] = this._unreadable as T;
-        continue;
+      // some element throws where it is read: go element by element, and rebuild next time
+      this._lastIn = undefined;
+      for (let i = 0; i < items.length; i++) {
+        let item: S;
+        try {
+          item = items[i] as S;
+        } catch (failure) {
+          if (!(failure instanceof Error)) throw failure;
+          slots[i] = this._unreadable;
+          continue;
+        }
+        slots[i] = convert(item);
       }
-      out[i] = convert(item);
     }
-    return out;
+    return this._take(IndexedList.of(slots), input, undefined);
+  }
+
+  private _take(
+    slots: IndexedList<T>,
+    input: readonly S[],
+    splices: readonly Splice<T>[] | undefined,
+  ): readonly T[] {
+    this._slots = slots;
+    this.lastSplices = splices;
+    this._lastOut =
+      this._passesInput && slots.count === slots.size
+        ? (input as unknown as readonly T[])
+        : viewOf(slots);
+    return this._lastOut;
   }
 }
 
+const isValue = <T>(slot: Slot<T>): slot is T => slot !== HOLE;
+
 /**
- * The converted value of each element of the last input, for a rebuild to keep those of the
- * elements still there; absent when the last input cannot be read.
+ * The slot of each element of the last input, for a rebuild to keep those of the elements
+ * still there; absent when the last input cannot be read.
  */
-function keptValues<S, T>(lastIn: readonly S[], lastOut: readonly (T | undefined)[]) {
-  const known = new Map<S, T>();
+function keptSlots<S, T>(lastIn: readonly S[], slots: IndexedList<T>): Map<S, Slot<T>> | undefined {
+  const known = new Map<S, Slot<T>>();
+  const all = slots.allSlots();
   try {
     let i = 0;
-    for (const item of lastIn) known.set(item, lastOut[i++] as T);
+    for (const item of plainArray(lastIn)) known.set(item, all[i++] as Slot<T>);
   } catch {
     return undefined;
   }
@@ -97,185 +139,81 @@ function keptValues<S, T>(lastIn: readonly S[], lastOut: readonly (T | undefined
 }
 
 /**
- * The values of elements removed so far in one delivery, by element: an element removed in
+ * The slots of elements removed so far in one delivery, by element: an element removed in
  * one place and inserted in another (a move) keeps its value.
  */
-class Removed<S, T> {
-  private readonly _values = new Map<S, T>();
+class Removed<S, V> {
+  private readonly _values = new Map<S, V>();
 
-  add(items: readonly S[], values: readonly (T | undefined)[]): void {
-    for (let i = 0; i < items.length; i++) this._values.set(items[i] as S, values[i] as T);
+  add(items: readonly S[], values: readonly V[]): void {
+    for (let i = 0; i < items.length; i++) this._values.set(items[i] as S, values[i] as V);
   }
 
-  valueOf(item: S, convert: (item: S) => T): T {
+  valueOf(item: S, convert: (item: S) => V): V {
     const value = this._values.get(item);
-    return value !== undefined || this._values.has(item) ? (value as T) : convert(item);
+    return value !== undefined || this._values.has(item) ? (value as V) : convert(item);
+  }
+}
+
+/**
+ * Each element converted once while it stays in the list: an unchanged element (same object)
+ * keeps its converted value, also across whole new deliveries. An element that cannot be
+ * read (its getter throws) becomes `unreadable`.
+ */
+export class LiveMap<S, T> {
+  private readonly _step: LiveStep<S, T>;
+
+  constructor(convert: (item: S) => T, unreadable?: T) {
+    this._step = new LiveStep<S, T>(convert, unreadable as T, false);
+  }
+
+  /** The splices of the last output against the one before; absent after a rebuild. */
+  get lastSplices(): readonly Splice<T>[] | undefined {
+    return this._step.lastSplices;
+  }
+
+  next(input: readonly S[]): readonly T[] {
+    return this._step.next(input);
   }
 }
 
 /** The elements that `keep` accepts, in their order; `keep` must depend on the element only. */
 export class LiveFilter<T> {
-  private _lastIn: readonly T[] | undefined;
-  private _lastOut: readonly T[] = [];
+  private readonly _step: LiveStep<T, T>;
 
-  constructor(private readonly _keep: (item: T) => boolean) {}
+  constructor(keep: (item: T) => boolean) {
+    this._step = new LiveStep<T, T>((item) => (keep(item) ? item : HOLE), HOLE, true);
+  }
 
-  /** Starts from a result made elsewhere (`output` must be `input` filtered by `keep`). */
-  seed(input: readonly T[], output: readonly T[]): void {
-    this._lastIn = input;
-    this._lastOut = output;
+  /**
+   * Starts from `input` with the elements at the positions `keep` accepts (which must be
+   * those the filter's own rule accepts); returns the result.
+   */
+  seed(input: readonly T[], keep: (index: number) => boolean): readonly T[] {
+    return this._step.seed(input, keep);
   }
 
   next(input: readonly T[]): readonly T[] {
-    if (input === this._lastIn) return this._lastOut;
-    const lastIn = this._lastIn;
-    const splices = lastIn === undefined ? undefined : deltaBetween(lastIn, input);
-    this._lastIn = input;
-    if (lastIn === undefined || splices === undefined) {
-      this._lastOut = this._rebuild(input);
-      return this._lastOut;
-    }
-    // everyone was kept and everyone new is: the output is the input
-    if (this._lastOut === lastIn && splices.every((s) => s.inserted.every(this._keep))) {
-      this._lastOut = withDelta(input, lastIn, splices);
-      return input;
-    }
-    let parent = lastIn as T[];
-    let parentCopied = false;
-    let out = this._lastOut.slice();
-    const outSplices: Splice<T>[] = [];
-    splices.forEach((s, n) => {
-      const removed = s.removed.filter(this._keep);
-      const inserted = s.inserted.filter(this._keep);
-      if (removed.length > 0 || inserted.length > 0) {
-        const at = this._positionIn(out, parent, s.at, removed[0]);
-        out = spliceInto(out, at, removed.length, inserted);
-        outSplices.push({ at, removed, inserted });
-      }
-      // the next splice's positions are in the list as this one leaves it
-      if (n < splices.length - 1) {
-        if (!parentCopied) {
-          parent = parent.slice();
-          parentCopied = true;
-        }
-        parent = spliceInto(parent, s.at, s.removed.length, s.inserted);
-      }
-    });
-    this._lastOut = withDelta(out, this._lastOut, outSplices);
-    return this._lastOut;
-  }
-
-  /** Where a splice at `at` of the parent lands in the output. */
-  private _positionIn(
-    out: readonly T[],
-    parent: readonly T[],
-    at: number,
-    firstRemoved: T | undefined,
-  ): number {
-    if (firstRemoved !== undefined) return out.indexOf(firstRemoved);
-    // after the nearest kept element before it
-    for (let j = at - 1; j >= 0; j--) {
-      const item = parent[j] as T;
-      if (this._keep(item)) return out.lastIndexOf(item, Math.min(j, out.length - 1)) + 1;
-    }
-    return 0;
-  }
-
-  private _rebuild(input: readonly T[]): readonly T[] {
-    const out: T[] = [];
-    for (const item of input) if (this._keep(item)) out.push(item);
-    return out.length === input.length ? input : out;
+    return this._step.next(input);
   }
 }
 
-/**
- * `LiveMap` and a filter of the defined results in one step, with one new list per input:
- * the converted elements aligned with the input are this step's own and change in place.
- */
+/** `LiveMap` and a filter of the defined results in one step. */
 export class LiveFilterMap<S, T> {
-  private _lastIn: readonly S[] | undefined;
-  // aligned with `_lastIn`; never handed out
-  private _mapped: (T | undefined)[] = [];
-  private _lastOut: readonly T[] = [];
+  private readonly _step: LiveStep<S, T>;
 
-  constructor(private readonly _convert: (item: S) => T | undefined) {}
+  constructor(convert: (item: S) => T | undefined) {
+    this._step = new LiveStep<S, T>(
+      (item) => {
+        const value = convert(item);
+        return value === undefined ? HOLE : value;
+      },
+      HOLE,
+      false,
+    );
+  }
 
   next(input: readonly S[]): readonly T[] {
-    const lastIn = this._lastIn;
-    if (input === lastIn) return this._lastOut;
-    const splices = lastIn === undefined ? undefined : deltaBetween(lastIn, input);
-    this._lastIn = input;
-    if (splices === undefined) {
-      const known = lastIn === undefined ? undefined : keptValues(lastIn, this._mapped);
-      return this._rebuild(input, known);
-    }
-    let out: T[] | undefined;
-    const outSplices: Splice<T>[] = [];
-    const gone = new Removed<S, T | undefined>();
-    for (const s of splices) {
-      const removed: T[] = [];
-      for (let i = 0; i < s.removed.length; i++) {
-        const m = this._mapped[s.at + i];
-        if (m !== undefined) removed.push(m);
-      }
-      gone.add(s.removed, this._mapped.slice(s.at, s.at + s.removed.length));
-      const mappedIn = s.inserted.map((item) => gone.valueOf(item, this._convert));
-      const inserted = mappedIn.filter((m): m is T => m !== undefined);
-      if (removed.length > 0 || inserted.length > 0) {
-        out ??= this._lastOut.slice();
-        const at = this._positionIn(out, s.at, removed[0]);
-        out = spliceInto(out, at, removed.length, inserted);
-        outSplices.push({ at, removed, inserted });
-      }
-      this._mapped = spliceInto(this._mapped, s.at, s.removed.length, mappedIn);
-    }
-    if (out === undefined) return this._lastOut;
-    this._lastOut = withDelta(out, this._lastOut, outSplices);
-    return this._lastOut;
-  }
-
-  private _positionIn(out: readonly T[], at: number, firstRemoved: T | undefined): number {
-    if (firstRemoved !== undefined)
-      return out.lastIndexOf(firstRemoved, Math.min(at, out.length - 1));
-    for (let j = at - 1; j >= 0; j--) {
-      const m = this._mapped[j];
-      if (m !== undefined) return out.lastIndexOf(m, Math.min(j, out.length - 1)) + 1;
-    }
-    return 0;
-  }
-
-  private _rebuild(input: readonly S[], known: Map<S, T | undefined> | undefined): readonly T[] {
-    const convert = (item: S) => (known?.has(item) ? known.get(item) : this._convert(item));
-    const mapped = new Array<T | undefined>(input.length);
-    const out: T[] = [];
-    try {
-      let i = 0;
-      for (const item of input) {
-        const m = convert(item);
-        mapped[i++] = m;
-        if (m !== undefined) out.push(m);
-      }
-    } catch (e) {
-      if (!(e instanceof Error)) throw e;
-      // an element throws where it is read: skip it, and rebuild next time
-      this._lastIn = undefined;
-      out.length = 0;
-      for (let i = 0; i < input.length; i++) {
-        let item: S;
-        try {
-          item = input[i] as S;
-        } catch (failure) {
-          if (!(failure instanceof Error)) throw failure;
-          mapped[i] = undefined;
-          continue;
-        }
-        const m = convert(item);
-        mapped[i] = m;
-        if (m !== undefined) out.push(m);
-      }
-    }
-    this._mapped = mapped;
-    this._lastOut = out;
-    return out;
+    return this._step.next(input);
   }
 }

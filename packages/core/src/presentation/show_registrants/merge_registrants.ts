@@ -1,4 +1,5 @@
 import { type Registrant, RegistrantAndTicket, type Show, type Ticket } from "../../domain";
+import { plainArray } from "../../domain/core/list_view";
 import { LiveFilter, LiveFilterMap, LiveMap } from "../../domain/core/live_list";
 import { forEachReadable } from "../readable_elements";
 
@@ -87,16 +88,11 @@ export class RegistrantsSearch {
     }
     if (needle !== this._needle || this._matches === undefined) {
       this._needle = needle;
-      const names = this._names.next(registrants);
-      const out: RegistrantAndTicket[] = [];
-      for (let i = 0; i < registrants.length; i++) {
-        if ((names[i] ?? "").includes(needle)) out.push(registrants[i] as RegistrantAndTicket);
-      }
+      const names = plainArray(this._names.next(registrants));
       this._matches = new LiveFilter((item) =>
         item.registrant.fullName.toLowerCase().includes(needle),
       );
-      this._matches.seed(registrants, out);
-      return out;
+      return this._matches.seed(registrants, (i) => (names[i] ?? "").includes(needle));
     }
     return this._matches.next(registrants);
   }

@@ -1,0 +1,248 @@
+/**
+ * A persistent list of slots, each holding a value or a hole: a B-tree whose nodes know how
+ * many slots and how many values (non-holes) they hold. A splice copies only the path to the
+ * slots it touches, so a new version after one change costs the tree's depth, not its size,
+ * and every older version stays as it was. The holes let a filter keep one slot per element
+ * of its input (its dropped elements are holes), so that a position in the input finds its
+ * position among the kept ones in the same descent.
+ */
+
+/** The mark of a slot without a value. */
+export const HOLE: unique symbol = Symbol("hole");
+export type Hole = typeof HOLE;
+export type Slot<T> = T | Hole;
+
+// Nodes hold at most this many slots (leaves) or children (branches).
+const MAX = 64;
+
+type Node<T> = Leaf<T> | Branch<T>;
+
+class Leaf<T> {
+  readonly size: number;
+  readonly count: number;
+  constructor(readonly slots: readonly Slot<T>[]) {
+    this.size = slots.length;
+    let count = 0;
+    for (const s of slots) if (s !== HOLE) count++;
+    this.count = count;
+  }
+}
+
+class Branch<T> {
+  readonly size: number;
+  readonly count: number;
+  constructor(readonly children: readonly Node<T>[]) {
+    let size = 0;
+    let count = 0;
+    for (const c of children) {
+      size += c.size;
+      count += c.count;
+    }
+    this.size = size;
+    this.count = count;
+  }
+}
+
+/** `items` cut into `groups` runs of nearly equal length. */
+function cut<X>(items: readonly X[], groups: number): X[][] {
+  const out: X[][] = [];
+  for (let g = 0; g < groups; g++) {
+    out.push(
+      items.slice(
+        Math.floor((g * items.length) / groups),
+        Math.floor(((g + 1) * items.length) / groups),
+      ),
+    );
+  }
+  return out;
+}
+
+function leavesOf<T>(slots: readonly Slot<T>[]): Node<T>[] {
+  if (slots.length === 0) return [];
+  if (slots.length <= MAX) return [new Leaf(slots)];
+  return cut(slots, Math.ceil(slots.length / MAX)).map((s) => new Leaf(s));
+}
+
+function branchesOf<T>(children: readonly Node<T>[]): Node<T>[] {
+  if (children.length === 0) return [];
+  if (children.length <= MAX) return [new Branch(children)];
+  return cut(children, Math.ceil(children.length / MAX)).map((c) => new Branch(c));
+}
+
+/** One node from a level of nodes: grouped into branches until one is left. */
+function rootOf<T>(nodes: Node<T>[]): Node<T> {
+  let level = nodes;
+  while (level.length > 1) level = branchesOf(level);
+  let root = level[0] ?? new Leaf<T>([]);
+  while (root instanceof Branch && root.children.length === 1) root = root.children[0] as Node<T>;
+  return root;
+}
+
+/** The nodes that replace `node` once `del` slots at `at` are replaced by `ins`. */
+function spliceNode<T>(node: Node<T>, at: number, del: number, ins: readonly Slot<T>[]): Node<T>[] {
+  if (node instanceof Leaf) {
+    const slots = node.slots;
+    if (del === ins.length) {
+      const out = slots.slice();
+      for (let i = 0; i < del; i++) out[at + i] = ins[i] as Slot<T>;
+      return [new Leaf(out)];
+    }
+    return leavesOf(slots.slice(0, at).concat(ins, slots.slice(at + del)));
+  }
+  const children = node.children;
+  const out: Node<T>[] = [];
+  const end = at + del;
+  let start = 0;
+  let inserted = ins.length === 0;
+  for (let j = 0; j < children.length; j++) {
+    const child = children[j] as Node<T>;
+    const childEnd = start + child.size;
+    // the insertion goes to the child holding `at` (the last one when appending)
+    const takes = !inserted && (at < childEnd || j === children.length - 1);
+    const lo = Math.max(at, start) - start;
+    const hi = Math.min(end, childEnd) - start;
+    if (takes || hi > lo) {
+      const local = takes ? at - start : lo;
+      out.push(...spliceNode(child, local, Math.max(0, hi - lo), takes ? ins : []));
+      if (takes) inserted = true;
+    } else out.push(child);
+    start = childEnd;
+  }
+  return branchesOf(out);
+}
+
+function slotAt<T>(node: Node<T>, i: number): Slot<T> {
+  let n = node;
+  let k = i;
+  while (n instanceof Branch) {
+    for (const c of n.children) {
+      if (k < c.size) {
+        n = c;
+        break;
+      }
+      k -= c.size;
+    }
+  }
+  return n.slots[k] as Slot<T>;
+}
+
+function valueAt<T>(node: Node<T>, i: number): T {
+  let n = node;
+  let k = i;
+  while (n instanceof Branch) {
+    for (const c of n.children) {
+      if (k < c.count) {
+        n = c;
+        break;
+      }
+      k -= c.count;
+    }
+  }
+  if (n.count === n.size) return n.slots[k] as T;
+  for (const s of n.slots) {
+    if (s === HOLE) continue;
+    if (k === 0) return s;
+    k--;
+  }
+  throw new RangeError("no such value");
+}
+
+function valuesBefore<T>(node: Node<T>, i: number): number {
+  let n = node;
+  let k = i;
+  let before = 0;
+  while (n instanceof Branch) {
+    for (const c of n.children) {
+      if (k < c.size) {
+        n = c;
+        break;
+      }
+      k -= c.size;
+      before += c.count;
+    }
+  }
+  if (n.count === n.size) return before + k;
+  for (let j = 0; j < k; j++) if (n.slots[j] !== HOLE) before++;
+  return before;
+}
+
+function collect<T>(node: Node<T>, values: boolean, out: Slot<T>[]): void {
+  if (node instanceof Branch) {
+    for (const c of node.children) collect(c, values, out);
+    return;
+  }
+  if (!values || node.count === node.size) {
+    for (const s of node.slots) out.push(s);
+    return;
+  }
+  for (const s of node.slots) if (s !== HOLE) out.push(s);
+}
+
+export class IndexedList<T> {
+  private _values: readonly T[] | undefined;
+
+  private constructor(private readonly _root: Node<T>) {}
+
+  static empty<T>(): IndexedList<T> {
+    return new IndexedList<T>(new Leaf<T>([]));
+  }
+
+  static of<T>(slots: readonly Slot<T>[]): IndexedList<T> {
+    return new IndexedList(rootOf(leavesOf(slots)));
+  }
+
+  /** How many slots. */
+  get size(): number {
+    return this._root.size;
+  }
+
+  /** How many values (slots that are not holes). */
+  get count(): number {
+    return this._root.count;
+  }
+
+  /** Slot `i` (0 <= i < size). */
+  slot(i: number): Slot<T> {
+    return slotAt(this._root, i);
+  }
+
+  /** The slots from `at`, `n` of them. */
+  slots(at: number, n: number): Slot<T>[] {
+    const out: Slot<T>[] = [];
+    for (let i = 0; i < n; i++) out.push(slotAt(this._root, at + i));
+    return out;
+  }
+
+  /** Value `k`, counting values only (0 <= k < count). */
+  value(k: number): T {
+    return valueAt(this._root, k);
+  }
+
+  /** How many values the slots before slot `i` hold. */
+  valuesBefore(i: number): number {
+    return valuesBefore(this._root, i);
+  }
+
+  /** A new version: `removeCount` slots at `at` replaced by `inserted`. */
+  splice(at: number, removeCount: number, inserted: readonly Slot<T>[]): IndexedList<T> {
+    if (removeCount === 0 && inserted.length === 0) return this;
+    return new IndexedList(rootOf(spliceNode(this._root, at, removeCount, inserted)));
+  }
+
+  /** Every slot in order (holes included). */
+  allSlots(): Slot<T>[] {
+    const out: Slot<T>[] = [];
+    collect(this._root, false, out);
+    return out;
+  }
+
+  /** The values in order, as a frozen array made once per version. */
+  values(): readonly T[] {
+    if (this._values === undefined) {
+      const out: Slot<T>[] = [];
+      collect(this._root, true, out);
+      this._values = Object.freeze(out as T[]);
+    }
+    return this._values;
+  }
+}
