@@ -1,7 +1,8 @@
 /**
  * Time to the sign-in form of the web export in Chromium on a Fast-3G-like link (1.6 Mbps down,
  * 750 kbps up, 150 ms latency) with a phone's CPU (4x slowdown): cold (empty cache) and warm
- * (a reload with the cache), min / median / max of N runs, and the JS and fonts the sign-in
+ * (a reload with the cache), min / median / max of N runs (the form's first frame as the page
+ * records it, and when the driver's polling saw it), and the JS and fonts the sign-in
  * page loads, before compression and as sent. A hub on a throw-away data folder serves the
  * current export (build it first: npm run export:web -w @olvex/app).
  *
@@ -69,26 +70,56 @@ async function throttle(context, page) {
   return loads;
 }
 
+/**
+ * Notes in the page the first frame in which the sign-in form's e-mail field is visible, in ms
+ * since the page's navigation began: the driver's own wait polls at growing intervals (up to
+ * 500 ms apart), which would add its own delay to the figure.
+ */
+const MARK_FORM = () => {
+  const look = () => {
+    const field = document.querySelector('input[placeholder="Email"]');
+    const box = field?.getBoundingClientRect();
+    if (field?.checkVisibility() && box && box.width > 0 && box.height > 0)
+      globalThis.__formDrawnAt = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+};
+
+/** The form's first frame (in-page) and when the driver saw it, both in ms. */
 async function timeToForm(page, go) {
   const started = performance.now();
   await go();
   await page.getByPlaceholder("Email").waitFor({ state: "visible", timeout: FORM_TIMEOUT });
-  return performance.now() - started;
+  const seen = performance.now() - started;
+  const drawn = await page.waitForFunction(() => globalThis.__formDrawnAt, undefined, {
+    timeout: FORM_TIMEOUT,
+  });
+  return { drawn: await drawn.jsonValue(), seen };
 }
 
-const results = dists.map(() => ({ cold: [], warm: [], signInLoads: undefined }));
+const results = dists.map(() => ({
+  cold: [],
+  warm: [],
+  coldSeen: [],
+  warmSeen: [],
+  signInLoads: undefined,
+}));
 try {
   for (let run = 0; run < runs; run++)
     for (const [i, hub] of hubs.entries()) {
       const result = results[i];
       const context = await browser.newContext({ locale: "en-US" });
+      await context.addInitScript(MARK_FORM);
       const page = await context.newPage();
       const loads = await throttle(context, page);
-      result.cold.push(
-        await timeToForm(page, () => page.goto(`${hub.url}/`, { waitUntil: "commit" })),
-      );
+      const cold = await timeToForm(page, () => page.goto(`${hub.url}/`, { waitUntil: "commit" }));
+      result.cold.push(cold.drawn);
+      result.coldSeen.push(cold.seen);
       result.signInLoads ??= [...loads.values()];
-      result.warm.push(await timeToForm(page, () => page.reload({ waitUntil: "commit" })));
+      const warm = await timeToForm(page, () => page.reload({ waitUntil: "commit" }));
+      result.warm.push(warm.drawn);
+      result.warmSeen.push(warm.seen);
       await context.close();
     }
 } finally {
@@ -98,22 +129,29 @@ try {
 
 const sorted = (xs) => [...xs].sort((a, b) => a - b);
 const sec = (ms) => `${(ms / 1000).toFixed(2)} s`;
-const line = (name, xs, target) => {
+const spread = (xs) => {
   const s = sorted(xs);
   const median = s[Math.floor(s.length / 2)] ?? 0;
+  return {
+    median,
+    text: `min ${sec(s[0] ?? 0)} / median ${sec(median)} / max ${sec(s.at(-1) ?? 0)}`,
+  };
+};
+const line = (name, xs, seen, target) => {
+  const drawn = spread(xs);
   console.log(
-    `  ${name.padEnd(5)} min ${sec(s[0] ?? 0)} / median ${sec(median)} / max ${sec(s.at(-1) ?? 0)}  (target < ${sec(target)}: ${median < target ? "met" : "NOT met"})`,
+    `  ${name.padEnd(5)} ${drawn.text}  (target < ${sec(target)}: ${drawn.median < target ? "met" : "NOT met"}); seen by the driver ${spread(seen).text}`,
   );
 };
 
 const kib = (n) => `${(n / 1024).toFixed(0).padStart(6)} KiB`;
 const sum = (ls, key) => ls.reduce((n, l) => n + l[key], 0);
-for (const [i, { cold, warm, signInLoads }] of results.entries()) {
+for (const [i, { cold, warm, coldSeen, warmSeen, signInLoads }] of results.entries()) {
   console.log(
-    `${dists[i]}: sign-in form on a 1.6 Mbps / 750 kbps / 150 ms link, CPU ${CPU_SLOWDOWN}x slower, ${runs} runs`,
+    `${dists[i]}: sign-in form drawn (first frame, from navigation) on a 1.6 Mbps / 750 kbps / 150 ms link, CPU ${CPU_SLOWDOWN}x slower, ${runs} runs`,
   );
-  line("cold", cold, 8000);
-  line("warm", warm, 1500);
+  line("cold", cold, coldSeen, 8000);
+  line("warm", warm, warmSeen, 1500);
 
   const byType = (type) => (signInLoads ?? []).filter((l) => l.type === type);
   const scripts = byType("Script");

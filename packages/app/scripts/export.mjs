@@ -1,6 +1,6 @@
 // Builds the app's bundles without any network access.
-//   node scripts/export.mjs web     -> dist/ (served by the hub), its service worker, and
-//                                      brotli and gzip twins
+//   node scripts/export.mjs web     -> dist/ (served by the hub) with preload hints, its
+//                                      service worker, and brotli and gzip twins
 //   node scripts/export.mjs native  -> Android and iOS bundles in a temporary
 //                                      folder, removed afterwards: proves they build
 import { spawnSync } from "node:child_process";
@@ -45,6 +45,8 @@ if (target === "web") {
   });
   if (copy.status !== 0) process.exit(copy.status ?? 1);
   expoExport(["web"], "dist");
+  // before the worker, which keeps index.html by its hash
+  runScript("preload-start.mjs");
   // before compression, so the worker gets its twins and the twins stay out of its cache
   const worker = spawnSync(process.execPath, [join(appDir, "scripts", "make-service-worker.mjs")], {
     stdio: "inherit",
