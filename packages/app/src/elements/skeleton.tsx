@@ -1,11 +1,12 @@
 import { useEffect, useRef } from "react";
-import { Animated, Platform, type StyleProp, type ViewStyle } from "react-native";
+import { Animated, type StyleProp, type ViewStyle } from "react-native";
 
 const BONE = "#E0E0E0";
 
 /**
  * A grey shape that stands for content still loading; it pulses slowly. All bones on screen
- * share one loop, so a list of placeholders costs one animation.
+ * share one loop, so a list of placeholders costs one animation (run by the native driver;
+ * browsers get a CSS animation, skeleton.web.tsx).
  */
 export function SkeletonBone({ style, testID }: { style?: StyleProp<ViewStyle>; testID?: string }) {
   const opacity = useSharedPulse();
@@ -29,11 +30,10 @@ function useSharedPulse(): Animated.Value {
   useEffect(() => {
     users += 1;
     if (users === 1) {
-      const useNativeDriver = Platform.OS !== "web";
       loop = Animated.loop(
         Animated.sequence([
-          Animated.timing(value, { toValue: 0.45, duration: 700, useNativeDriver }),
-          Animated.timing(value, { toValue: 1, duration: 700, useNativeDriver }),
+          Animated.timing(value, { toValue: 0.45, duration: 700, useNativeDriver: true }),
+          Animated.timing(value, { toValue: 1, duration: 700, useNativeDriver: true }),
         ]),
       );
       loop.start();
