@@ -1,7 +1,7 @@
 /**
  * The registrants list's state holder at the door of a large show, fed the way the app feeds
- * it: a store delivering the query's documents (the unchanged ones as the same objects, as the
- * hub client store keeps them), the real data source (documents to records), repository
+ * it: a store delivering the query's documents as the hub client store does (each change a new
+ * version of its persistent list, the unchanged documents the same objects), the real data source (documents to records), repository
  * (records to entities), merge with the tickets and the three emissions. Measures one
  * registrants event (a check-in made elsewhere), one search keystroke, one event during a
  * search and, for comparison, a whole new list (every document new) at 2,000, 50,000 and
@@ -17,7 +17,9 @@ import type { DbMap } from "@olvex/core/data_source/db/db_value";
 import type { PaginatedDbMaps } from "@olvex/core/data_source/db/paginated_db_maps";
 import type { IReactiveDatabase } from "@olvex/core/data_source/db/reactive_database";
 import { RegistrantDataSource } from "@olvex/core/data_source/events/registrant_data_source";
+import { IndexedList } from "@olvex/core/domain/core/indexed_list";
 import { withDelta } from "@olvex/core/domain/core/list_delta";
+import { viewOf } from "@olvex/core/domain/core/list_view";
 import {
   DateTime,
   type PrinterAnswer,
@@ -140,17 +142,18 @@ async function measure(size: number) {
   });
 
   // What the hub client store does on a check-in made elsewhere: the one document decoded
-  // anew, the others kept, and the result delivered as a new list with what changed in it.
-  let current = docs;
+  // anew, the others kept, and the result delivered as a new version of its persistent list
+  // (a view of it), with what changed in it.
+  let tree = IndexedList.of(docs);
+  let current: readonly DbMap[] = viewOf(tree);
   const deliver = (list: readonly DbMap[]) =>
     results$.next({ documents: list, lastDocument: undefined });
   function checkIn(n: number): readonly DbMap[] {
     const at = (n * 7919) % current.length;
-    const next = current.slice();
-    const doc = current[at] as DbMap;
+    const doc = tree.value(at);
     const changed = { ...doc, status: doc.status === 1 ? 0 : 1 };
-    next[at] = changed;
-    withDelta(next, current, [{ at, removed: [doc], inserted: [changed] }]);
+    tree = tree.splice(at, 1, [changed]);
+    const next = withDelta(viewOf(tree), current, [{ at, removed: [doc], inserted: [changed] }]);
     current = next;
     return next;
   }
@@ -170,9 +173,9 @@ async function measure(size: number) {
   }
   function wholeLists(): number[] {
     return Array.from({ length: Math.min(runs, 20) }, () => {
-      const copies = current.map((d) => ({ ...d }));
-      current = copies;
-      return time(() => deliver(copies));
+      tree = IndexedList.of(current.map((d) => ({ ...d })));
+      current = viewOf(tree);
+      return time(() => deliver(current));
     });
   }
 

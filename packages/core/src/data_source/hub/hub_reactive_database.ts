@@ -6,7 +6,9 @@
  * read, the answer kept from an earlier run (if any) is served in its place.
  */
 import { filter, Observable } from "rxjs";
+import { IndexedList } from "../../domain/core/indexed_list";
 import { type Splice, withDelta } from "../../domain/core/list_delta";
+import { viewOf } from "../../domain/core/list_view";
 import type { DbMap } from "../db/db_value";
 import type { MapWithId } from "../db/map_with_id";
 import type { PaginatedDbMaps } from "../db/paginated_db_maps";
@@ -101,7 +103,7 @@ export class HubReactiveDatabase implements IReactiveDatabase {
     const query = compileQuery(clauses);
     const target: SubscriptionTarget = { kind: "query", table, clauses: wireClauses };
     return new Observable<PaginatedDbMaps>((subscriber) => {
-      // Ids and contents in query order; each emission copies only the list of references.
+      // Ids and contents in query order.
       let ids: string[] = [];
       let datas: DbMap[] = [];
       // The wire form each content came in: the kept answer is written without encoding again.
@@ -130,12 +132,18 @@ export class HubReactiveDatabase implements IReactiveDatabase {
       // that they redo only that; absent when unknown (a whole result, this device's writes).
       let lastEmitted: readonly DbMap[] | undefined;
       let splices: Splice<DbMap>[] | undefined;
+      // `datas` as last emitted, as a persistent list: a delta copies only the changed path.
+      let emittedList = IndexedList.empty<DbMap>();
       const emit = () => {
         if (!view.hasWritesIn(table)) {
           const last = ids.length - 1;
-          const documents = datas.slice();
-          if (lastEmitted !== undefined && splices !== undefined)
-            withDelta(documents, lastEmitted, splices);
+          const known = lastEmitted !== undefined && splices !== undefined;
+          if (known)
+            for (const c of splices ?? [])
+              emittedList = emittedList.splice(c.at, c.removed.length, c.inserted);
+          else emittedList = IndexedList.of(datas);
+          const documents = viewOf(emittedList);
+          if (known && lastEmitted !== undefined) withDelta(documents, lastEmitted, splices ?? []);
           lastEmitted = documents;
           splices = [];
           subscriber.next({
