@@ -19,6 +19,7 @@ import {
   textOf,
   UpdateCheckStatusParam,
 } from "../../domain";
+import { plainArray } from "../../domain/core/list_view";
 import { Cubit } from "../core/cubit";
 import { printBadgeAnswer } from "../core/print_badge";
 import { BadgeScanPanel, ErrorScanPanel, QrCodeScannerState } from "./qr_code_scanner_state";
@@ -314,7 +315,8 @@ export class QrCodeScannerCubit extends Cubit<QrCodeScannerState> {
    * no match.
    */
   private _find(code: string): Registrant | undefined {
-    const list = this._registrants ?? [];
+    // by index on an array: a view of the store's list would find each element in its tree
+    const list = plainArray(this._registrants ?? []);
     for (let i = 0; i < list.length; i++) {
       try {
         const r = list[i];
