@@ -19,6 +19,9 @@ module.exports = (api) => {
   api.cache(true);
   return {
     presets: ["babel-preset-expo"],
+    // The toolkit's own import rewriter: each screen's bundle gets the components it names
+    // rather than the whole toolkit through its index.
+    plugins: ["react-native-paper/babel"],
     overrides: [
       { test: endsWith(".ts"), plugins: [typescript(false)] },
       { test: endsWith(".tsx"), plugins: [typescript(true)] },

@@ -1,5 +1,6 @@
 import type { TextStyle } from "react-native";
-import { configureFonts, MD3LightTheme, type MD3Theme } from "react-native-paper";
+// DefaultTheme is the toolkit's light theme; the import rewriter knows it, not MD3LightTheme
+import { configureFonts, DefaultTheme, type MD3Theme } from "react-native-paper";
 import type { MD3Type } from "react-native-paper/lib/typescript/types";
 import { argb } from "./colors";
 
@@ -82,9 +83,9 @@ const fontConfig = Object.fromEntries(
 ) as Record<TextVariant, Partial<MD3Type>>;
 
 const theme: MD3Theme = {
-  ...MD3LightTheme,
+  ...DefaultTheme,
   dark: false,
-  colors: { ...MD3LightTheme.colors, ...colorRoles },
+  colors: { ...DefaultTheme.colors, ...colorRoles },
   fonts: configureFonts({ config: fontConfig }),
 };
 
@@ -104,10 +105,10 @@ const bottomNavigation = {
 
 /** The theme wrapped around the create-show wizard's date and time pickers. */
 const datePickerThemeData: MD3Theme & { dialogBorderRadius: number; textButtonColor: string } = {
-  ...MD3LightTheme,
+  ...DefaultTheme,
   dark: false,
   colors: {
-    ...MD3LightTheme.colors,
+    ...DefaultTheme.colors,
     primary: argb(0xff7330df),
     onPrimary: white,
     primaryContainer: argb(0xff3700b3),
@@ -120,7 +121,7 @@ const datePickerThemeData: MD3Theme & { dialogBorderRadius: number; textButtonCo
     surface: white,
     onBackground: black,
     onSurface: argb(0xff333333),
-    elevation: { ...MD3LightTheme.colors.elevation, level3: white },
+    elevation: { ...DefaultTheme.colors.elevation, level3: white },
   },
   dialogBorderRadius: 10,
   textButtonColor: argb(0xff7330df),
