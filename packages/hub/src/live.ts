@@ -16,6 +16,7 @@ import {
   runQuery,
 } from "@olvex/core/data_source/db/query_semantics";
 import type { WireChange, WireMap } from "@olvex/core/data_source/hub/wire";
+import { SlicedBuild } from "./live_build";
 import { canRead, canReadNode, type Scope } from "./rules";
 import type { HubStore } from "./store";
 import type { WriteEffects } from "./writes";
@@ -24,6 +25,11 @@ import type { WriteEffects } from "./writes";
 export interface LiveConnection {
   readonly scope: Scope | undefined;
   send(text: string): void;
+  /**
+   * Sends `head + body + tail` as one frame; `body` is shared by every subscriber of a page,
+   * so a connection that can should send it without a copy of its own.
+   */
+  sendPage?(head: string, body: Buffer, tail: string): void;
   /** Bytes sent but not yet taken by the client: pages wait while there are many. */
   readonly bufferedBytes?: number;
 }
@@ -49,15 +55,34 @@ interface QuerySub {
   live: LiveQuery;
   /** While the pages of a first answer go out: the changes held until the last page. */
   held: string[] | undefined;
-  /** Counts whole answers begun: the pages of an older one stop. */
-  gen: number;
+  /** The pages going out to it now. */
+  stream: Stream | undefined;
   ended: boolean;
 }
 
-/** The encoded pages of one version of a result, shared by every subscriber that opens it. */
+/**
+ * The encoded pages of one version of a result, shared by every subscriber that opens it.
+ * While the result is being built, `docs` grows as the build places documents in order.
+ */
 interface Pages {
-  readonly docs: readonly DbDocument[];
-  readonly bodies: string[];
+  readonly docs: DbDocument[];
+  complete: boolean;
+  readonly bodies: Buffer[];
+  /** Subscribers taking these pages now; none left, a version that is not the result is dropped. */
+  readers: number;
+}
+
+interface Stream {
+  readonly s: QuerySub;
+  readonly pages: Pages;
+  next: number;
+}
+
+/** A first result being built; writes meanwhile only mark their documents to be placed after. */
+interface Building {
+  readonly build: SlicedBuild;
+  readonly dirty: Set<string>;
+  readonly pages: Pages;
 }
 
 interface LiveQuery {
@@ -65,10 +90,14 @@ interface LiveQuery {
   table: string;
   scope: Scope | undefined;
   query: CompiledQuery;
+  /** The result in query order; empty while `building`. */
   result: DbDocument[];
+  building: Building | undefined;
   subs: Set<QuerySub>;
   fullDocs: string | undefined; // the encoded result, reused until it changes
-  pages: Pages | undefined; // the same for a result sent in pages
+  /** The last version sent in pages, and the change lists made since, for later subscribers. */
+  pages: Pages | undefined;
+  since: string[];
 }
 
 type Sub =
@@ -100,13 +129,23 @@ class FrameBuilder {
 }
 
 /**
- * Results above this many documents go out in pages of this size, one page per turn of the
- * event loop: no frame near the ws library's message bound (100 MiB), no long block.
+ * Results above this many documents go out in pages of this size: no frame near the ws
+ * library's message bound (100 MiB), no long block.
  */
 export const PAGE_DOCS = 2_000;
 /** A subscriber's next page waits while this many bytes of it are still unsent. */
 const PAGE_BUFFER_BYTES = 4 * 1024 * 1024;
 const PAGE_RETRY_MS = 5;
+/**
+ * Time each turn of the event loop gives to building first results and to sending pages, each:
+ * the rest is for the network and other devices' frames.
+ */
+const BUILD_SLICE_MS = 6;
+const PAGES_SLICE_MS = 6;
+/** Tables up to this size are read at once: a slice would hold them whole anyway. */
+const BUILD_AT_ONCE_DOCS = PAGE_DOCS;
+/** Change lists a later subscriber may get after an older version's pages; beyond, a new version. */
+const MAX_CHANGES_SINCE_PAGES = 64;
 
 export class Live {
   private readonly docSubs = new Map<string, Set<DocSub>>();
@@ -116,6 +155,9 @@ export class Live {
   private readonly queriesByTable = new Map<string, Set<LiveQuery>>();
   private readonly subsOf = new Map<LiveConnection, Map<number, Sub>>();
   private queued: WriteEffects[] = [];
+  private readonly builds = new Set<LiveQuery>();
+  private streams: Stream[] = [];
+  private pumping: "no" | "soon" | "later" = "no";
 
   /**
    * `resendWholeResults` answers every change of a query with its whole result, the way a
@@ -229,17 +271,19 @@ export class Live {
     if (!live) {
       // A new result is read from the store, which has the waiting changes already.
       this.flush();
-      const query = compileQuery(clauses);
       live = {
         key,
         table,
         scope: conn.scope,
-        query,
-        result: this.computeResult(table, conn.scope, query),
+        query: compileQuery(clauses),
+        result: [],
+        building: undefined,
         subs: new Set(),
         fullDocs: undefined,
         pages: undefined,
+        since: [],
       };
+      this.startBuild(live);
       this.queries.set(key, live);
       let ofTable = this.queriesByTable.get(table);
       if (!ofTable) {
@@ -248,10 +292,31 @@ export class Live {
       }
       ofTable.add(live);
     }
-    const s: QuerySub = { conn, sub, live, held: undefined, gen: 0, ended: false };
+    const s: QuerySub = { conn, sub, live, held: undefined, stream: undefined, ended: false };
     live.subs.add(s);
     this.register(conn, sub, { kind: "query", s });
     this.sendFull(s);
+  }
+
+  /** The first result: at once for a small table, else in slices (many subscribers, one build). */
+  private startBuild(live: LiveQuery): void {
+    const { table, scope, query } = live;
+    const rows = this.store.collection(table);
+    if (!scope || rows.size <= BUILD_AT_ONCE_DOCS) {
+      live.result = this.computeResult(table, scope, query);
+      return;
+    }
+    const dirty = new Set<string>();
+    const build = new SlicedBuild(
+      rows,
+      (id, data) => canRead(this.store, scope, table, id, data),
+      query,
+      (id) => dirty.has(id),
+    );
+    live.building = { build, dirty, pages: newPages(build.docs, false) };
+    live.result = [];
+    this.builds.add(live);
+    this.pump();
   }
 
   private docsText(docs: readonly DbDocument[], from: number, to: number): string {
@@ -263,58 +328,172 @@ export class Live {
     return `[${parts.join(",")}]`;
   }
 
+  /** A whole answer to `s`: one frame for a small result, else pages (replacing any going out). */
   private sendFull(s: QuerySub): void {
+    this.stopStream(s);
     const live = s.live;
-    if (live.result.length <= PAGE_DOCS) {
-      s.gen++;
+    if (!live.building && live.result.length <= PAGE_DOCS) {
       s.held = undefined;
       live.fullDocs ??= this.docsText(live.result, 0, live.result.length);
       s.conn.send(`{"t":"query","sub":${s.sub},"docs":${live.fullDocs}}`);
       return;
     }
-    // This version of the result, encoded page by page as the first subscriber needs it.
-    live.pages ??= { docs: live.result.slice(), bodies: [] };
-    const pages = live.pages;
-    const count = Math.ceil(pages.docs.length / PAGE_DOCS);
-    // changes held for an older answer are in this one
-    s.held = [];
-    const gen = ++s.gen;
-    let next = 0;
-    const step = () => {
-      if (s.ended || s.gen !== gen) return;
-      if ((s.conn.bufferedBytes ?? 0) > PAGE_BUFFER_BYTES) {
-        setTimeout(step, PAGE_RETRY_MS);
-        return;
+    let pages: Pages;
+    if (live.building) {
+      pages = live.building.pages;
+      s.held = [];
+    } else {
+      if (!live.pages) {
+        live.pages = newPages(live.result.slice(), true);
+        live.since = [];
       }
-      const from = next * PAGE_DOCS;
-      pages.bodies[next] ??= this.docsText(
-        pages.docs,
-        from,
-        Math.min(pages.docs.length, from + PAGE_DOCS),
-      );
-      const more = next < count - 1;
-      const kind = next === 0 ? "query" : "page";
-      s.conn.send(`{"t":"${kind}","sub":${s.sub},"docs":${pages.bodies[next]},"more":${more}}`);
-      next++;
-      if (more) {
-        setImmediate(step);
-        return;
+      pages = live.pages;
+      // the changes made since that version follow its last page
+      s.held = live.since.map((changes) => `{"t":"delta","sub":${s.sub},"changes":${changes}}`);
+    }
+    pages.readers++;
+    s.stream = { s, pages, next: 0 };
+    this.streams.push(s.stream);
+    // the first page at once when it is there
+    this.sendPage(s.stream);
+    this.pump();
+  }
+
+  private stopStream(s: QuerySub): void {
+    const stream = s.stream;
+    if (!stream) return;
+    s.stream = undefined;
+    stream.pages.readers--;
+    const live = s.live;
+    // a version nobody takes any more is dropped with its pages, unless a build still fills it
+    if (stream.pages.readers === 0 && stream.pages.complete && live.pages === stream.pages) {
+      live.pages = undefined;
+      live.since = [];
+    }
+  }
+
+  /** Sends the stream's next page if it is ready and the socket takes it; whether it sent one. */
+  private sendPage(stream: Stream): boolean {
+    const { s, pages } = stream;
+    if (s.ended || s.stream !== stream) return false;
+    const from = stream.next * PAGE_DOCS;
+    const to = from + PAGE_DOCS;
+    // a page goes out once it is whole, and it is known whether another follows
+    if (!pages.complete && pages.docs.length <= to) return false;
+    if ((s.conn.bufferedBytes ?? 0) > PAGE_BUFFER_BYTES) return false;
+    const count = Math.max(1, Math.ceil(pages.docs.length / PAGE_DOCS));
+    const i = stream.next;
+    pages.bodies[i] ??= Buffer.from(
+      this.docsText(pages.docs, from, Math.min(pages.docs.length, to)),
+    );
+    const body = pages.bodies[i] as Buffer;
+    const more = pages.complete ? i < count - 1 : true;
+    const head = `{"t":"${i === 0 ? "query" : "page"}","sub":${s.sub},"docs":`;
+    const tail = i === 0 && !more ? "}" : `,"more":${more}}`;
+    if (s.conn.sendPage) s.conn.sendPage(head, body, tail);
+    else s.conn.send(head + body.toString() + tail);
+    stream.next++;
+    if (more) return true;
+    const held = s.held ?? [];
+    s.held = undefined;
+    this.stopStream(s);
+    for (const text of held) s.conn.send(text);
+    return true;
+  }
+
+  /**
+   * Background work, a slice per turn of the event loop: first results being built, then
+   * pages, each device in turn, so many devices opening big lists cannot hold up the others.
+   */
+  private pump(): void {
+    if (this.pumping === "soon") return;
+    this.pumping = "soon";
+    setImmediate(() => this.pumpSlice());
+  }
+
+  private pumpSlice(): void {
+    this.pumping = "no";
+    const buildUntil = performance.now() + BUILD_SLICE_MS;
+    for (const live of this.builds) {
+      const b = live.building;
+      if (!b) continue;
+      if (b.build.step(buildUntil)) this.finishBuild(live, b);
+      if (performance.now() >= buildUntil) break;
+    }
+    const pagesUntil = performance.now() + PAGES_SLICE_MS;
+    let sent = true;
+    while (sent && performance.now() < pagesUntil) {
+      sent = false;
+      this.streams = this.streams.filter((st) => st.s.stream === st && !st.s.ended);
+      for (const st of this.streams) {
+        if (this.sendPage(st)) sent = true;
+        if (performance.now() >= pagesUntil) break;
       }
-      const held = s.held ?? [];
-      s.held = undefined;
-      for (const text of held) s.conn.send(text);
-    };
-    step();
+    }
+    this.streams = this.streams.filter((st) => st.s.stream === st && !st.s.ended);
+    if (this.builds.size > 0 || sent) {
+      this.pump();
+    } else if (this.streams.length > 0 && this.pumping === "no") {
+      // every stream waits for its socket or for the build: look again a little later
+      this.pumping = "later";
+      setTimeout(() => {
+        if (this.pumping === "later") this.pumpSlice();
+      }, PAGE_RETRY_MS);
+    }
+  }
+
+  /**
+   * The build placed its last document: the documents written meanwhile were left out of it,
+   * and are now placed as they are; the changes they make go to its subscribers after its pages.
+   */
+  private finishBuild(live: LiveQuery, b: Building): void {
+    this.builds.delete(live);
+    // what committed but is not yet told marks its documents too
+    this.flush();
+    // (unless it made every result start over)
+    if (live.building !== b) return;
+    live.building = undefined;
+    b.pages.complete = true;
+    live.pages = b.pages.readers > 0 ? b.pages : undefined;
+    live.since = [];
+    const built = b.build.docs;
+    if (b.dirty.size === 0) {
+      live.result = built.slice();
+      return;
+    }
+    const frame = new FrameBuilder((text) => this.sendChanges(live, text));
+    for (let i = built.length - 1; i >= 0; i--) {
+      const d = built[i] as DbDocument;
+      if (b.dirty.has(d.id)) frame.push(`{"k":"rem","id":${JSON.stringify(d.id)},"from":${i}}`);
+    }
+    live.result = built.filter((d) => !b.dirty.has(d.id));
+    const adds: DbDocument[] = [];
+    for (const id of b.dirty) {
+      const data = this.store.getDoc(live.table, id);
+      if (data === undefined || !canRead(this.store, live.scope, live.table, id, data)) continue;
+      const doc = { id, data };
+      if (live.query.matches(doc)) adds.push(doc);
+    }
+    if (adds.length > 0) this.mergeAdds(live, adds, frame);
+    frame.end();
   }
 
   /** `changes` is the JSON text of the change list; absent sends the whole result. */
   private sendChanges(live: LiveQuery, changes: string | undefined): void {
     live.fullDocs = undefined;
-    live.pages = undefined;
     if (changes === undefined || this.options.resendWholeResults) {
-      // a whole new answer replaces one still going out (see `gen`)
+      live.pages = undefined;
+      live.since = [];
+      // a whole new answer replaces one still going out
       for (const s of live.subs) this.sendFull(s);
       return;
+    }
+    if (live.pages) {
+      live.since.push(changes);
+      if (live.since.length > MAX_CHANGES_SINCE_PAGES) {
+        live.pages = undefined;
+        live.since = [];
+      }
     }
     // One text per change, whatever the number of subscribers; only the sub number differs.
     const body = `,"changes":${changes}}`;
@@ -343,8 +522,10 @@ export class Live {
     } else {
       const live = entry.s.live;
       entry.s.ended = true;
+      this.stopStream(entry.s);
       live.subs.delete(entry.s);
       if (live.subs.size === 0) {
+        this.builds.delete(live);
         this.queries.delete(live.key);
         const ofTable = this.queriesByTable.get(live.table);
         ofTable?.delete(live);
@@ -401,6 +582,10 @@ export class Live {
     const tables = new Set(docs.map((d) => d.table));
     const touched = [...tables].flatMap((t) => [...(this.queriesByTable.get(t) ?? [])]);
     for (const live of touched) {
+      if (live.building) {
+        for (const d of docs) if (d.table === live.table) live.building.dirty.add(d.id);
+        continue;
+      }
       const frame = new FrameBuilder((text) => this.sendChanges(live, text));
       const adds: DbDocument[] = [];
       for (const d of docs) {
@@ -475,6 +660,15 @@ export class Live {
     for (const set of this.docSubs.values()) for (const s of set) this.refreshDoc(s);
     for (const set of this.nodeSubs.values()) for (const s of set) this.refreshNode(s);
     for (const live of this.queries.values()) {
+      if (live.building) {
+        // started over on what the store holds now, for every subscriber
+        this.builds.delete(live);
+        live.building = undefined;
+        live.pages = undefined;
+        this.startBuild(live);
+        for (const s of live.subs) this.sendFull(s);
+        continue;
+      }
       const next = this.computeResult(live.table, live.scope, live.query);
       const changes = diffResults(live.result, next, (d) => JSON.parse(this.enc(d)) as WireMap);
       live.result = next;
@@ -531,4 +725,8 @@ export function diffResults(
     if (changes.length > MAX_DELTA_CHANGES) return undefined;
   }
   return changes;
+}
+
+function newPages(docs: DbDocument[], complete: boolean): Pages {
+  return { docs, complete, bodies: [], readers: 0 };
 }

@@ -32,7 +32,20 @@ export class Connection implements LiveConnection {
   send(text: string): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
     this.ws.send(text);
-    // A client that does not read would make the hub hold every frame for it.
+    this.checkReading();
+  }
+
+  /** One frame in three fragments: the shared body goes out as it is, without a copy. */
+  sendPage(head: string, body: Buffer, tail: string): void {
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    this.ws.send(head, { fin: false });
+    this.ws.send(body, { fin: false });
+    this.ws.send(tail, { fin: true });
+    this.checkReading();
+  }
+
+  // A client that does not read would make the hub hold every frame for it.
+  private checkReading(): void {
     if (this.ws.bufferedAmount > this.maxBufferedBytes) {
       this.ws.terminate();
       this.onSlowReader();

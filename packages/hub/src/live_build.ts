@@ -1,0 +1,127 @@
+/**
+ * A live query's first result, built a slice at a time so that a big table never holds up the
+ * event loop: the table is scanned, runs of the matching documents are sorted, and the runs are
+ * merged in result order. The merge gives the documents in their final order, so the first page
+ * can go out before the last document is placed.
+ */
+import type { DbMap, DbValue } from "@olvex/core/data_source/db/db_value";
+import {
+  type CompiledQuery,
+  compareDbValues,
+  compareStrings,
+  type DbDocument,
+  getFieldValue,
+} from "@olvex/core/data_source/db/query_semantics";
+
+/** Documents sorted at once before the merge. */
+const RUN = 1024;
+/** Documents scanned, and merged, between two looks at the clock. */
+const SCANNED_PER_STEP = 256;
+const MERGED_PER_STEP = 64;
+
+/** A document with the values it is ordered by, read once instead of at every comparison. */
+interface Keyed {
+  readonly doc: DbDocument;
+  readonly keys: DbValue[];
+}
+
+/** The query's order over documents that match it (every ordered field present). */
+function keyedOrder(query: CompiledQuery) {
+  const orders = query.clauses.flatMap((c) =>
+    c.kind === "sort" ? [{ field: c.field, sign: c.order.name === "desc" ? -1 : 1 }] : [],
+  );
+  const idSign = orders[orders.length - 1]?.sign ?? 1;
+  const keyed = (doc: DbDocument): Keyed => ({
+    doc,
+    keys: orders.map((o) => getFieldValue(doc.data, o.field) ?? null),
+  });
+  const compare = (a: Keyed, b: Keyed): number => {
+    for (let i = 0; i < orders.length; i++) {
+      const c = compareDbValues(a.keys[i] as DbValue, b.keys[i] as DbValue);
+      if (c !== 0) return c * (orders[i]?.sign ?? 1);
+    }
+    return compareStrings(a.doc.id, b.doc.id) * idSign;
+  };
+  return { keyed, compare };
+}
+
+export class SlicedBuild {
+  /** The result so far, in its final order; whole once `done`. */
+  readonly docs: DbDocument[] = [];
+  done = false;
+  private readonly steps: Generator<void, void, void>;
+
+  /**
+   * `entries` is read across slices (a Map's iterator sees its later changes); `skip` leaves
+   * out documents written since the build began, which the caller places afterwards.
+   */
+  constructor(
+    entries: Iterable<[string, DbMap]>,
+    accept: (id: string, data: DbMap) => boolean,
+    query: CompiledQuery,
+    skip: (id: string) => boolean,
+  ) {
+    this.steps = this.run(entries, accept, query, skip);
+  }
+
+  /** Works until `until` (a `performance.now()` time) or the end; returns whether done. */
+  step(until: number): boolean {
+    while (!this.done) {
+      if (this.steps.next().done) this.done = true;
+      else if (performance.now() >= until) break;
+    }
+    return this.done;
+  }
+
+  private *run(
+    entries: Iterable<[string, DbMap]>,
+    accept: (id: string, data: DbMap) => boolean,
+    query: CompiledQuery,
+    skip: (id: string) => boolean,
+  ): Generator<void, void, void> {
+    const { keyed, compare } = keyedOrder(query);
+    const found: Keyed[] = [];
+    let n = 0;
+    for (const [id, data] of entries) {
+      if (++n % SCANNED_PER_STEP === 0) yield;
+      if (skip(id) || !accept(id, data)) continue;
+      const doc = { id, data };
+      if (query.matches(doc)) found.push(keyed(doc));
+    }
+    const runs: Keyed[][] = [];
+    for (let from = 0; from < found.length; from += RUN) {
+      runs.push(found.slice(from, from + RUN).sort(compare));
+      yield;
+    }
+    found.length = 0;
+    // A heap of the runs by their next document: each step takes the smallest.
+    const at = runs.map(() => 0);
+    const head = (r: number) => (runs[r] as Keyed[])[at[r] as number] as Keyed;
+    const less = (r: number, s: number) => compare(head(r), head(s)) < 0;
+    const heap = runs.map((_, r) => r);
+    const down = (from: number) => {
+      let i = from;
+      for (;;) {
+        const l = 2 * i + 1;
+        if (l >= heap.length) return;
+        const r = l + 1;
+        const c = r < heap.length && less(heap[r] as number, heap[l] as number) ? r : l;
+        if (!less(heap[c] as number, heap[i] as number)) return;
+        [heap[i], heap[c]] = [heap[c] as number, heap[i] as number];
+        i = c;
+      }
+    };
+    for (let i = (heap.length >> 1) - 1; i >= 0; i--) down(i);
+    while (heap.length > 0) {
+      const r = heap[0] as number;
+      this.docs.push(head(r).doc);
+      at[r] = (at[r] as number) + 1;
+      if ((at[r] as number) >= (runs[r] as Keyed[]).length) {
+        heap[0] = heap[heap.length - 1] as number;
+        heap.pop();
+      }
+      down(0);
+      if (this.docs.length % MERGED_PER_STEP === 0) yield;
+    }
+  }
+}
