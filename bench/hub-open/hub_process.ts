@@ -68,6 +68,9 @@ store.transaction(() => {
   }
   recountShow(store, "S");
 });
+// A hub that has run a while: the seeding's change-log entries pruned and its journal written back.
+store.pruneChangeLog();
+store.db.pragma("wal_checkpoint(TRUNCATE)");
 const hub = await startHub({
   store,
   port: 0,

@@ -74,7 +74,13 @@ interface Loaded {
 async function measure(size: number): Promise<void> {
   const password = randomBytes(12).toString("hex");
   const hub = fork(new URL("./hub_process.ts", import.meta.url), [], {
-    execArgv: ["--import", "tsx", "--max-old-space-size=8192"],
+    execArgv: [
+      "--import",
+      "tsx",
+      "--max-old-space-size=8192",
+      // e.g. BENCH_HUB_FLAGS="--cpu-prof --cpu-prof-dir=/tmp/prof" to look inside the hub
+      ...(process.env.BENCH_HUB_FLAGS?.split(" ").filter(Boolean) ?? []),
+    ],
     env: { ...process.env, BENCH_PASSWORD: password, BENCH_REGISTRANTS: String(size) },
   });
   const exited = new Promise((r) => hub.once("exit", r));
@@ -101,7 +107,7 @@ async function measure(size: number): Promise<void> {
   async function open(sub: number, on: Worker[], perThread: number) {
     const loaded: Loaded[] = [];
     const failed: number[] = [];
-    const expected = on.length * perThread;
+    const expected = on.reduce((n, _, t) => n + Math.min(perThread, devices - t * PER_THREAD), 0);
     let wake = () => {};
     const listeners = on.map((w, t) => {
       const l = (m: { t: string } & Loaded & { code?: number }) => {

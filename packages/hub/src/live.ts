@@ -81,7 +81,8 @@ interface Stream {
 /** A first result being built; writes meanwhile only mark their documents to be placed after. */
 interface Building {
   readonly build: SlicedBuild;
-  readonly dirty: Set<string>;
+  /** Each document written meanwhile, with what it held before its first write then. */
+  readonly dirty: Map<string, DbMap | undefined>;
   readonly pages: Pages;
 }
 
@@ -306,7 +307,7 @@ export class Live {
       live.result = this.computeResult(table, scope, query);
       return;
     }
-    const dirty = new Set<string>();
+    const dirty = new Map<string, DbMap | undefined>();
     const build = new SlicedBuild(
       rows,
       (id, data) => canRead(this.store, scope, table, id, data),
@@ -461,14 +462,29 @@ export class Live {
       live.result = built.slice();
       return;
     }
-    const frame = new FrameBuilder((text) => this.sendChanges(live, text));
-    for (let i = built.length - 1; i >= 0; i--) {
-      const d = built[i] as DbDocument;
-      if (b.dirty.has(d.id)) frame.push(`{"k":"rem","id":${JSON.stringify(d.id)},"from":${i}}`);
+    // A written document is in the build only as it was before its first write (the build
+    // skips it once written): found there by a binary search.
+    const { compare } = live.query;
+    const at: number[] = [];
+    for (const [id, before] of b.dirty) {
+      if (before === undefined) continue;
+      const i = insertionIndex(built, { id, data: before }, compare) - 1;
+      if (built[i]?.id === id) at.push(i);
     }
-    live.result = built.filter((d) => !b.dirty.has(d.id));
+    at.sort((x, y) => y - x);
+    const frame = new FrameBuilder((text) => this.sendChanges(live, text));
+    for (const i of at) {
+      frame.push(`{"k":"rem","id":${JSON.stringify((built[i] as DbDocument).id)},"from":${i}}`);
+    }
+    const result: DbDocument[] = [];
+    let skip = at.length - 1;
+    for (let i = 0; i < built.length; i++) {
+      if (at[skip] === i) skip--;
+      else result.push(built[i] as DbDocument);
+    }
+    live.result = result;
     const adds: DbDocument[] = [];
-    for (const id of b.dirty) {
+    for (const id of b.dirty.keys()) {
       const data = this.store.getDoc(live.table, id);
       if (data === undefined || !canRead(this.store, live.scope, live.table, id, data)) continue;
       const doc = { id, data };
@@ -548,6 +564,8 @@ export class Live {
    * goes out before its delta, and the changes of one turn share frames.
    */
   enqueue(effects: WriteEffects): void {
+    // A result being built learns of the write at once, before a slice could read it.
+    if (this.builds.size > 0) this.markWritten(effects.docs);
     this.queued.push(effects);
     // A turn of its own: a large batch's commit and its fan-out are two shorter stalls.
     if (this.queued.length === 1) setImmediate(() => this.flush());
@@ -564,6 +582,17 @@ export class Live {
     this.onWrite({ docs: queued.flatMap((q) => q.docs), nodes: queued.flatMap((q) => q.nodes) });
   }
 
+  /** Documents written while results of their table are built, with what they held before. */
+  private markWritten(docs: WriteEffects["docs"]): void {
+    for (const live of this.builds) {
+      const dirty = live.building?.dirty;
+      if (!dirty) continue;
+      for (const d of docs) {
+        if (d.table === live.table && !dirty.has(d.id)) dirty.set(d.id, d.before);
+      }
+    }
+  }
+
   /** Sends what committed writes changed to every subscriber it concerns. */
   onWrite(effects: WriteEffects): void {
     const { docs } = effects;
@@ -578,14 +607,12 @@ export class Live {
     const mergeable =
       docs.length >= MERGE_MIN_ADDS &&
       new Set(docs.map((d) => `${d.table}\u0000${d.id}`)).size === docs.length;
+    this.markWritten(docs);
     // a write looks only at the live queries of its table
     const tables = new Set(docs.map((d) => d.table));
     const touched = [...tables].flatMap((t) => [...(this.queriesByTable.get(t) ?? [])]);
     for (const live of touched) {
-      if (live.building) {
-        for (const d of docs) if (d.table === live.table) live.building.dirty.add(d.id);
-        continue;
-      }
+      if (live.building) continue;
       const frame = new FrameBuilder((text) => this.sendChanges(live, text));
       const adds: DbDocument[] = [];
       for (const d of docs) {
