@@ -77,6 +77,8 @@ export class FakeHub {
   readonly frames: ClientFrame[] = [];
   online = true;
   holdAcks = false;
+  /** When set, query answers longer than this go out in pages, as the hub sends big ones. */
+  pageSize: number | undefined;
   private held: { socket: FakeSocket; frame: WriteFrame }[] = [];
   private readonly refusals = new Map<string, HubErrorCode>();
   private readonly sessions = new Map<string, string>(); // token -> user id
@@ -286,11 +288,20 @@ export class FakeHub {
         ([id, data]) => ({ id, data }),
       );
       const result = runQuery(all, compileQuery(target.clauses.map(clauseFromWire)));
-      s.deliver({
-        t: "query",
-        sub,
-        docs: result.map((d) => ({ id: d.id, data: encodeMap(d.data) })),
-      });
+      const docs = result.map((d) => ({ id: d.id, data: encodeMap(d.data) }));
+      const size = this.pageSize;
+      if (size === undefined || docs.length <= size) {
+        s.deliver({ t: "query", sub, docs });
+        return;
+      }
+      s.deliver({ t: "query", sub, docs: docs.slice(0, size), more: true });
+      for (let at = size; at < docs.length; at += size)
+        s.deliver({
+          t: "page",
+          sub,
+          docs: docs.slice(at, at + size),
+          more: at + size < docs.length,
+        });
     }
   }
 }

@@ -25,6 +25,13 @@ import {
   type WireMap,
 } from "./wire";
 
+/** The pages decoded early are those of the answer that came whole. */
+function samePages(early: readonly WireMap[], whole: readonly WireMap[]): boolean {
+  if (early.length !== whole.length) return false;
+  for (let i = 0; i < whole.length; i++) if (early[i] !== whole[i]) return false;
+  return true;
+}
+
 function isWireMap(v: unknown): v is WireMap {
   return v !== null && typeof v === "object" && !Array.isArray(v);
 }
@@ -107,12 +114,9 @@ export class HubReactiveDatabase implements IReactiveDatabase {
       let ids: string[] = [];
       let datas: DbMap[] = [];
       // The wire form each content came in: the kept answer is written without encoding again.
-      const wireOf = new WeakMap<DbMap, WireMap>();
-      const decode = (data: WireMap) => {
-        const m = decodeMap(data);
-        wireOf.set(m, data);
-        return m;
-      };
+      let wires: WireMap[] = [];
+      // A big first answer's pages, decoded as they come while the rest is on its way.
+      let early: { wires: WireMap[]; datas: DbMap[] } | undefined;
       let received = false;
       // The documents this read holds in the view (what the hub sent, for counters and queries).
       const held = new Set<string>();
@@ -175,13 +179,16 @@ export class HubReactiveDatabase implements IReactiveDatabase {
         try {
           const keptIds: string[] = [];
           const keptDatas: DbMap[] = [];
+          const keptWires: WireMap[] = [];
           for (const d of kept as { id?: unknown; data?: unknown }[]) {
             if (typeof d?.id !== "string" || !isWireMap(d.data)) return;
             keptIds.push(d.id);
-            keptDatas.push(decode(d.data));
+            keptDatas.push(decodeMap(d.data));
+            keptWires.push(d.data);
           }
           ids = keptIds;
           datas = keptDatas;
+          wires = keptWires;
         } catch {
           return;
         }
@@ -194,17 +201,33 @@ export class HubReactiveDatabase implements IReactiveDatabase {
       });
       const keep = () =>
         this.connection.keepAnswer(target, () =>
-          ids.map((id, i) => {
-            const data = datas[i] as DbMap;
-            return { id, data: wireOf.get(data) ?? encodeMap(data) };
-          }),
+          ids.map((id, i) => ({ id, data: wires[i] ?? encodeMap(datas[i] as DbMap) })),
         );
       const s = this.connection.subscribe(target, {
+        page: (docs, first) => {
+          if (first) early = { wires: [], datas: [] };
+          if (early === undefined) return;
+          try {
+            for (const d of docs) {
+              early.datas.push(decodeMap(d.data));
+              early.wires.push(d.data);
+            }
+          } catch {
+            // the whole answer is decoded again, and its fault told, when it is complete
+            early = undefined;
+          }
+        },
         frame: (f) => {
           try {
             if (f.t === "query") {
               ids = f.docs.map((d) => d.id);
-              datas = f.docs.map((d) => decode(d.data));
+              wires = f.docs.map((d) => d.data);
+              const pages = early;
+              early = undefined;
+              datas =
+                pages !== undefined && samePages(pages.wires, wires)
+                  ? pages.datas
+                  : wires.map((w) => decodeMap(w));
               splices = undefined;
               const now = new Set(ids);
               for (const id of [...held]) if (!now.has(id)) release(id);
@@ -216,14 +239,21 @@ export class HubReactiveDatabase implements IReactiveDatabase {
               if (waitingForFull) return;
               // Each document is decoded once, for the result and for the view.
               const decoded = new Map<WireMap, DbMap>();
+              const wireOf = new Map<DbMap, WireMap>();
               const make = (data: WireMap) => {
-                const m = decode(data);
+                const m = decodeMap(data);
                 decoded.set(data, m);
+                wireOf.set(m, data);
                 return m;
               };
-              const fits = applyQueryChanges(ids, datas, f.changes, make, (splice) =>
-                splices?.push(splice),
-              );
+              const fits = applyQueryChanges(ids, datas, f.changes, make, (splice) => {
+                wires.splice(
+                  splice.at,
+                  splice.removed.length,
+                  ...splice.inserted.map((m) => wireOf.get(m) ?? encodeMap(m)),
+                );
+                splices?.push(splice);
+              });
               for (const c of f.changes) {
                 if (c.k === "rem") release(c.id);
                 else hold(c.id, decoded.get(c.data) ?? decodeMap(c.data));
