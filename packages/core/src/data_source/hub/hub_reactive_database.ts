@@ -209,8 +209,10 @@ export class HubReactiveDatabase implements IReactiveDatabase {
           if (early === undefined) return;
           try {
             for (const d of docs) {
-              early.datas.push(decodeMap(d.data));
+              const data = decodeMap(d.data);
+              early.datas.push(data);
               early.wires.push(d.data);
+              hold(d.id, data);
             }
           } catch {
             // the whole answer is decoded again, and its fault told, when it is complete
@@ -224,16 +226,16 @@ export class HubReactiveDatabase implements IReactiveDatabase {
               wires = f.docs.map((d) => d.data);
               const pages = early;
               early = undefined;
-              datas =
-                pages !== undefined && samePages(pages.wires, wires)
-                  ? pages.datas
-                  : wires.map((w) => decodeMap(w));
+              // the pages' documents are held already, as they came
+              const paged = pages !== undefined && samePages(pages.wires, wires);
+              datas = paged ? pages.datas : wires.map((w) => decodeMap(w));
               splices = undefined;
               const now = new Set(ids);
               for (const id of [...held]) if (!now.has(id)) release(id);
-              ids.forEach((id, i) => {
-                hold(id, datas[i] as DbMap);
-              });
+              if (!paged)
+                ids.forEach((id, i) => {
+                  hold(id, datas[i] as DbMap);
+                });
               waitingForFull = false;
             } else if (f.t === "delta") {
               if (waitingForFull) return;
