@@ -181,3 +181,28 @@ describe("keeping a long list", () => {
     expect(await kept.read(list)).toBeUndefined();
   });
 });
+
+describe("keeping a long answer less often", () => {
+  it("writes a long list's later answers after a longer interval than a short one's", async () => {
+    const { Snapshots } = await import("../src/data_source/hub/snapshots");
+    const storage = new MemorySnapshots();
+    const kept = new Snapshots({ storage, throttleMs: 200, log: () => {} });
+    kept.setOwner("C1");
+    const long = { kind: "doc", table: "events", id: "long" } as const;
+    const short = { kind: "doc", table: "events", id: "short" } as const;
+    // about 40 MB of text: ten times the length past which the interval grows (2 s here)
+    const pad = "x".repeat(40 * 1024 * 1024);
+    const version = (v: number) =>
+      [...storage.data.values()].filter((t) => t.slice(0, 300).includes(`"v":${v},"pad"`)).length;
+    const shortHas = (v: number) =>
+      [...storage.data.values()].some((t) => t.endsWith(`"value":{"v":${v}}}`));
+    kept.put(long, () => ({ v: 1, pad }));
+    kept.put(short, () => ({ v: 1 }));
+    await until(() => version(1) === 1 && shortHas(1));
+    kept.put(long, () => ({ v: 2, pad }));
+    kept.put(short, () => ({ v: 2 }));
+    await until(() => shortHas(2));
+    expect(version(2)).toBe(0);
+    await until(() => version(2) === 1);
+  });
+});

@@ -5,7 +5,8 @@
  * written before the signed-in user's company is known, and are deleted on sign-out and when
  * a user of another company signs in. Writes are throttled: a read's first answer is written
  * at once (a reload may come seconds after the list opened), later ones at most once per
- * interval (and when the page goes away).
+ * interval, longer for long answers (each write costs the device time in proportion to the
+ * answer), and all of them when the page goes away.
  */
 import type { SubscriptionTarget } from "./wire";
 
@@ -44,6 +45,9 @@ function keyOf(target: string): string {
   return `s${(h1 >>> 0).toString(16)}${(h2 >>> 0).toString(16)}`;
 }
 
+/** Text beyond which a read's answer is written less often, in proportion to its length. */
+const LONG_TEXT = 4 * 1024 * 1024;
+
 /** Documents per slice of a long list's text; between slices the page gets its turn. */
 const SLICE = 1000;
 
@@ -67,10 +71,9 @@ export class Snapshots {
   /** Settles when the owner of what is stored has been checked. */
   private ready: Promise<void> = Promise.resolve();
   private readonly dirty = new Map<string, { target: string; produce: () => unknown }>();
-  /** Reads whose answer has been written for the present owner. */
-  private readonly written = new Set<string>();
+  /** When each read's answer was last written for the present owner, and its text's length. */
+  private readonly written = new Map<string, { at: number; length: number }>();
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private lastFlush = Number.NEGATIVE_INFINITY;
   private queue: Promise<void> = Promise.resolve();
   private readonly throttleMs: number;
 
@@ -134,22 +137,32 @@ export class Snapshots {
     const text = JSON.stringify(target);
     const key = keyOf(text);
     this.dirty.set(key, { target: text, produce });
-    // a read not kept yet goes out now rather than after the others' interval
-    if (this.timer && !this.written.has(key)) {
-      clearTimeout(this.timer);
-      this.timer = undefined;
-    }
+    // each read waits for its own interval, a read not kept yet for none
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
     this.schedule();
+  }
+
+  /** When a read's changed answer is next written: the interval grows past 4 MB of text. */
+  private dueAt(key: string): number {
+    const last = this.written.get(key);
+    if (last === undefined) return 0;
+    return last.at + this.throttleMs * Math.max(1, last.length / LONG_TEXT);
   }
 
   private schedule(): void {
     if (this.timer || this.owner === undefined || this.dirty.size === 0) return;
-    const fresh = [...this.dirty.keys()].some((key) => !this.written.has(key));
-    const wait = fresh ? 0 : Math.max(0, this.lastFlush + this.throttleMs - Date.now());
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      void this.flush();
-    }, wait);
+    let due = Number.POSITIVE_INFINITY;
+    for (const key of this.dirty.keys()) due = Math.min(due, this.dueAt(key));
+    this.timer = setTimeout(
+      () => {
+        this.timer = undefined;
+        const now = Date.now();
+        void this.write([...this.dirty.keys()].filter((key) => this.dueAt(key) <= now));
+        this.schedule();
+      },
+      Math.max(0, due - Date.now()),
+    );
     (this.timer as { unref?: () => void }).unref?.();
   }
 
@@ -157,12 +170,22 @@ export class Snapshots {
   flush(): Promise<void> {
     if (this.timer) clearTimeout(this.timer);
     this.timer = undefined;
+    return this.write([...this.dirty.keys()]);
+  }
+
+  private write(keys: readonly string[]): Promise<void> {
     const owner = this.owner;
-    if (owner === undefined || this.dirty.size === 0) return this.queue;
-    const batch = [...this.dirty];
-    this.dirty.clear();
-    for (const [key] of batch) this.written.add(key);
-    this.lastFlush = Date.now();
+    if (owner === undefined || keys.length === 0) return this.queue;
+    const batch: [string, { target: string; produce: () => unknown }][] = [];
+    const at = Date.now();
+    for (const key of keys) {
+      const entry = this.dirty.get(key);
+      if (entry === undefined) continue;
+      this.dirty.delete(key);
+      batch.push([key, entry]);
+      // counted as written now, so that no second write of it is queued meanwhile
+      this.written.set(key, { at, length: this.written.get(key)?.length ?? 0 });
+    }
     // Queued after the owner's check; waiting for `ready` here would wait for a sign-out queued
     // after this step, for ever.
     return this.enqueue(async () => {
@@ -172,6 +195,7 @@ export class Snapshots {
           const text = await textOf({ owner, target, value: produce() });
           if (owner !== this.owner) return;
           await this.options.storage.write(key, text);
+          this.written.set(key, { at, length: text.length });
         } catch (e) {
           this.options.log(`keeping an answer failed: ${(e as Error)?.name ?? "error"}`);
         }
