@@ -1,7 +1,8 @@
 /**
  * Time to the sign-in form of the web export in Chromium on a Fast-3G-like link (1.6 Mbps down,
- * 750 kbps up, 150 ms latency) with a phone's CPU (4x slowdown): cold (empty cache) and warm
- * (a reload with the cache), min / median / max of N runs (the form's first frame as the page
+ * 750 kbps up, 150 ms latency) with a phone's CPU (4x slowdown): cold (empty cache), warm (a
+ * reload with the browser's HTTP cache, service workers blocked) and kept (a later start, once
+ * the service worker has taken the app in), min / median / max of N runs (the form's first frame as the page
  * records it, and when the driver's polling saw it), and the JS and fonts the sign-in
  * page loads, before compression and as sent. A hub on a throw-away data folder serves the
  * current export (build it first: npm run export:web -w @olvex/app).
@@ -86,6 +87,21 @@ const MARK_FORM = () => {
   requestAnimationFrame(look);
 };
 
+/** Waits until a service worker controls the page (it activates once its precache is full). */
+async function keptByWorker(page) {
+  try {
+    await page.waitForFunction(
+      async () =>
+        (await navigator.serviceWorker?.ready)?.active && navigator.serviceWorker.controller,
+      undefined,
+      { timeout: FORM_TIMEOUT },
+    );
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The form's first frame (in-page) and when the driver saw it, both in ms. */
 async function timeToForm(page, go) {
   const started = performance.now();
@@ -98,29 +114,46 @@ async function timeToForm(page, go) {
   return { drawn: await drawn.jsonValue(), seen };
 }
 
+const KINDS = ["cold", "warm", "kept"];
 const results = dists.map(() => ({
-  cold: [],
-  warm: [],
-  coldSeen: [],
-  warmSeen: [],
+  figures: Object.fromEntries(KINDS.map((k) => [k, { drawn: [], seen: [] }])),
   signInLoads: undefined,
 }));
+const note = (result, kind, { drawn, seen }) => {
+  result.figures[kind].drawn.push(drawn);
+  result.figures[kind].seen.push(seen);
+};
 try {
   for (let run = 0; run < runs; run++)
     for (const [i, hub] of hubs.entries()) {
       const result = results[i];
+      // cold, then a later start once the service worker has taken the app in
       const context = await browser.newContext({ locale: "en-US" });
       await context.addInitScript(MARK_FORM);
       const page = await context.newPage();
       const loads = await throttle(context, page);
-      const cold = await timeToForm(page, () => page.goto(`${hub.url}/`, { waitUntil: "commit" }));
-      result.cold.push(cold.drawn);
-      result.coldSeen.push(cold.seen);
+      note(
+        result,
+        "cold",
+        await timeToForm(page, () => page.goto(`${hub.url}/`, { waitUntil: "commit" })),
+      );
       result.signInLoads ??= [...loads.values()];
-      const warm = await timeToForm(page, () => page.reload({ waitUntil: "commit" }));
-      result.warm.push(warm.drawn);
-      result.warmSeen.push(warm.seen);
+      if (await keptByWorker(page))
+        note(result, "kept", await timeToForm(page, () => page.reload({ waitUntil: "commit" })));
       await context.close();
+      // the browser's HTTP cache alone: without a worker, a reload right after the first load
+      // (with one, that reload's figure would depend on whether the worker had finished installing)
+      const plain = await browser.newContext({ locale: "en-US", serviceWorkers: "block" });
+      await plain.addInitScript(MARK_FORM);
+      const plainPage = await plain.newPage();
+      await throttle(plain, plainPage);
+      await timeToForm(plainPage, () => plainPage.goto(`${hub.url}/`, { waitUntil: "commit" }));
+      note(
+        result,
+        "warm",
+        await timeToForm(plainPage, () => plainPage.reload({ waitUntil: "commit" })),
+      );
+      await plain.close();
     }
 } finally {
   await browser.close();
@@ -146,12 +179,14 @@ const line = (name, xs, seen, target) => {
 
 const kib = (n) => `${(n / 1024).toFixed(0).padStart(6)} KiB`;
 const sum = (ls, key) => ls.reduce((n, l) => n + l[key], 0);
-for (const [i, { cold, warm, coldSeen, warmSeen, signInLoads }] of results.entries()) {
+for (const [i, { figures, signInLoads }] of results.entries()) {
   console.log(
     `${dists[i]}: sign-in form drawn (first frame, from navigation) on a 1.6 Mbps / 750 kbps / 150 ms link, CPU ${CPU_SLOWDOWN}x slower, ${runs} runs`,
   );
-  line("cold", cold, coldSeen, 8000);
-  line("warm", warm, warmSeen, 1500);
+  line("cold", figures.cold.drawn, figures.cold.seen, 8000);
+  line("warm", figures.warm.drawn, figures.warm.seen, 1500);
+  if (figures.kept.drawn.length > 0) line("kept", figures.kept.drawn, figures.kept.seen, 1500);
+  else console.log("  kept  (no service worker took the app in)");
 
   const byType = (type) => (signInLoads ?? []).filter((l) => l.type === type);
   const scripts = byType("Script");
