@@ -122,6 +122,22 @@ describe("live lists", () => {
     }
   });
 
+  it("a filter seeded with its result follows the list from there", () => {
+    const make = (v: number, i: number) => ({ v, i });
+    let tree = IndexedList.of(Array.from({ length: 500 }, (_, i) => make(i % 7, i)));
+    let list = viewOf(tree);
+    const filter = new LiveFilter(keep);
+    const seeded = filter.seed(list, (i) => (list[i]?.v ?? 1) % 3 === 0);
+    expect(seeded).toEqual(plainArray(list).filter(keep));
+    for (const at of [0, 3, 250, 498]) {
+      const removed = [tree.value(at)];
+      const inserted = [make(3, -at)];
+      tree = tree.splice(at, 1, inserted);
+      list = withDelta(viewOf(tree), list, [{ at, removed, inserted }]);
+      expect(filter.next(list)).toEqual(plainArray(list).filter(keep));
+    }
+  });
+
   it("a filter that keeps everyone hands on its input", () => {
     const list = [{ v: 3 }, { v: 6 }];
     const filter = new LiveFilter(keep);

@@ -14,6 +14,8 @@ class LiveStep<S, T> {
   private _lastIn: readonly S[] | undefined;
   // aligned with `_lastIn`; its values are the output
   private _slots = IndexedList.empty<T>();
+  // set by `seed` until the slots are laid out
+  private _seed: ((index: number) => boolean) | undefined;
   private _lastOut: readonly T[] = [];
   /** The splices of the last output against the one before; absent after a rebuild. */
   lastSplices: readonly Splice<T>[] | undefined;
@@ -26,13 +28,34 @@ class LiveStep<S, T> {
     private readonly _passesInput: boolean,
   ) {}
 
-  /** Starts from the input, with the elements `keep` accepts (by position) kept as they are. */
+  /**
+   * Starts from the input, with the elements `keep` accepts (by position) kept as they are.
+   * The result is a plain array; the slots are laid out when a change first needs them, so a
+   * search typed letter by letter does not build them for every letter.
+   */
   seed(input: readonly S[], keep: (index: number) => boolean): readonly T[] {
-    const items = plainArray(input);
-    const slots = new Array<Slot<T>>(items.length);
-    for (let i = 0; i < items.length; i++) slots[i] = keep(i) ? (items[i] as unknown as T) : HOLE;
+    const items = plainArray(input) as readonly unknown[] as readonly T[];
+    const out: T[] = [];
+    for (let i = 0; i < items.length; i++) if (keep(i)) out.push(items[i] as T);
     this._lastIn = input;
-    return this._take(IndexedList.of(slots), input, undefined);
+    this._seed = keep;
+    this.lastSplices = undefined;
+    this._lastOut =
+      this._passesInput && out.length === items.length ? (input as unknown as readonly T[]) : out;
+    return this._lastOut;
+  }
+
+  /** The slots aligned with the last input, laid out now if a seed left them for later. */
+  private _currentSlots(): IndexedList<T> {
+    const keep = this._seed;
+    if (keep !== undefined && this._lastIn !== undefined) {
+      this._seed = undefined;
+      const items = plainArray(this._lastIn) as readonly unknown[] as readonly T[];
+      const slots = new Array<Slot<T>>(items.length);
+      for (let i = 0; i < items.length; i++) slots[i] = keep(i) ? (items[i] as T) : HOLE;
+      this._slots = IndexedList.of(slots);
+    }
+    return this._slots;
   }
 
   next(input: readonly S[]): readonly T[] {
@@ -42,9 +65,13 @@ class LiveStep<S, T> {
       return this._lastOut;
     }
     const splices = lastIn === undefined ? undefined : deltaBetween(lastIn, input);
+    if (splices === undefined) {
+      const known = lastIn === undefined ? undefined : keptSlots(lastIn, this._currentSlots());
+      this._lastIn = input;
+      return this._rebuild(input, known);
+    }
+    let slots = this._currentSlots();
     this._lastIn = input;
-    if (splices === undefined) return this._rebuild(input, lastIn);
-    let slots = this._slots;
     const outSplices: Splice<T>[] = [];
     const gone = new Removed<S, Slot<T>>();
     for (const s of splices) {
@@ -73,8 +100,7 @@ class LiveStep<S, T> {
     return this._lastOut;
   }
 
-  private _rebuild(input: readonly S[], lastIn: readonly S[] | undefined): readonly T[] {
-    const known = lastIn === undefined ? undefined : keptSlots(lastIn, this._slots);
+  private _rebuild(input: readonly S[], known: Map<S, Slot<T>> | undefined): readonly T[] {
     const convert = (item: S): Slot<T> => {
       if (known === undefined) return this._convert(item);
       const slot = known.get(item);
@@ -111,6 +137,7 @@ class LiveStep<S, T> {
     splices: readonly Splice<T>[] | undefined,
   ): readonly T[] {
     this._slots = slots;
+    this._seed = undefined;
     this.lastSplices = splices;
     this._lastOut =
       this._passesInput && slots.count === slots.size
