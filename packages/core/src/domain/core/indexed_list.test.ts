@@ -89,6 +89,7 @@ describe("list views", () => {
       writable[0] = "z";
     }).toThrow(TypeError);
     expect(() => writable.push("z")).toThrow(TypeError);
+    expect(() => writable.sort()).toThrow(TypeError);
     expect(() => Object.freeze(writable)).toThrow(TypeError);
     expect(view).toEqual(["a", "b", "c"]);
   });

@@ -236,12 +236,12 @@ export class IndexedList<T> {
     return out;
   }
 
-  /** The values in order, as a frozen array made once per version. */
+  /** The values in order, as an array made once per version (never to be written). */
   values(): readonly T[] {
     if (this._values === undefined) {
       const out: Slot<T>[] = [];
       collect(this._root, true, out);
-      this._values = Object.freeze(out as T[]);
+      this._values = out as T[];
     }
     return this._values;
   }

@@ -9,6 +9,19 @@
  */
 import type { IndexedList } from "./indexed_list";
 
+// the array methods that write to their array
+const WRITERS = new Set<PropertyKey>([
+  "copyWithin",
+  "fill",
+  "pop",
+  "push",
+  "reverse",
+  "shift",
+  "sort",
+  "splice",
+  "unshift",
+]);
+
 const lists = new WeakMap<object, IndexedList<unknown>>();
 const views = new WeakMap<IndexedList<unknown>, readonly unknown[]>();
 
@@ -38,7 +51,11 @@ class ViewHandler<T> implements ProxyHandler<T[]> {
     let method = this._methods.get(key);
     if (method === undefined) {
       const f = value as (...args: unknown[]) => unknown;
-      method = (...args: unknown[]) => f.apply(list.values(), args);
+      method = WRITERS.has(key)
+        ? () => {
+            throw new TypeError("a list view cannot be written");
+          }
+        : (...args: unknown[]) => f.apply(list.values(), args);
       this._methods.set(key, method);
     }
     return method;
