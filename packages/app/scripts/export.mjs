@@ -23,10 +23,14 @@ const env = {
   NODE_ENV: "production",
 };
 
-function expoExport(platforms, outputDir) {
+function expoExport(platforms, outputDir, extraEnv = {}) {
   const args = [expoCli, "export", "--output-dir", outputDir];
   for (const platform of platforms) args.push("--platform", platform);
-  const run = spawnSync(process.execPath, args, { cwd: appDir, env, stdio: "inherit" });
+  const run = spawnSync(process.execPath, args, {
+    cwd: appDir,
+    env: { ...env, ...extraEnv },
+    stdio: "inherit",
+  });
   if (run.status !== 0) process.exit(run.status ?? 1);
 }
 
@@ -44,7 +48,12 @@ if (target === "web") {
     stdio: "inherit",
   });
   if (copy.status !== 0) process.exit(copy.status ?? 1);
-  expoExport(["web"], "dist");
+  // Tree shaking (Expo's, still flagged unstable; about a minute more per export): the exports
+  // nothing imports are dropped, 140 KiB of what sign-in loads. Phone bundles are built as before.
+  expoExport(["web"], "dist", {
+    EXPO_UNSTABLE_TREE_SHAKING: "1",
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1",
+  });
   // before the worker, which keeps index.html by its hash
   runScript("preload-start.mjs");
   // before compression, so the worker gets its twins and the twins stay out of its cache
