@@ -37,6 +37,7 @@ describe("IndexedList", () => {
       for (const i of [0, at, model.length - 1, random(model.length)]) {
         if (i < 0 || i >= model.length) continue;
         expect(list.slot(i)).toBe(model[i]);
+        expect(list.slots(i, Math.min(run, model.length - i))).toEqual(model.slice(i, i + run));
         expect(list.valuesBefore(i)).toBe(model.slice(0, i).filter((s) => s !== HOLE).length);
       }
       if (values.length > 0) {

@@ -178,6 +178,22 @@ function collect<T>(node: Node<T>, values: boolean, out: Slot<T>[]): void {
   for (const s of node.slots) if (s !== HOLE) out.push(s);
 }
 
+/** The slots from `from` to `to` (excluded) of `node`, in order. */
+function collectRange<T>(node: Node<T>, from: number, to: number, out: Slot<T>[]): void {
+  if (node instanceof Leaf) {
+    for (let i = from; i < to; i++) out.push(node.slots[i] as Slot<T>);
+    return;
+  }
+  let start = 0;
+  for (const c of node.children) {
+    const end = start + c.size;
+    if (end > from && start < to)
+      collectRange(c, Math.max(from, start) - start, Math.min(to, end) - start, out);
+    if (end >= to) return;
+    start = end;
+  }
+}
+
 export class IndexedList<T> {
   private _values: readonly T[] | undefined;
 
@@ -209,7 +225,7 @@ export class IndexedList<T> {
   /** The slots from `at`, `n` of them. */
   slots(at: number, n: number): Slot<T>[] {
     const out: Slot<T>[] = [];
-    for (let i = 0; i < n; i++) out.push(slotAt(this._root, at + i));
+    if (n > 0) collectRange(this._root, at, at + n, out);
     return out;
   }
 
