@@ -32,6 +32,9 @@ export interface LiveConnection {
   sendPage?(head: string, body: Buffer, tail: string): void;
   /** Bytes sent but not yet taken by the client: pages wait while there are many. */
   readonly bufferedBytes?: number;
+  /** Whether its frames are compressed, and one is being compressed now. */
+  readonly deflates?: boolean;
+  readonly compressing?: boolean;
 }
 
 interface DocSub {
@@ -145,6 +148,11 @@ const BUILD_SLICE_MS = 6;
 const PAGES_SLICE_MS = 6;
 /** Tables up to this size are read at once: a slice would hold them whole anyway. */
 const BUILD_AT_ONCE_DOCS = PAGE_DOCS;
+/**
+ * Pages being compressed at once, over all sockets: a socket's later frames (its deltas) wait
+ * behind its page, so pages must not queue for zlib's threads.
+ */
+const MAX_PAGES_COMPRESSING = 4;
 /** Change lists a later subscriber may get after an older version's pages; beyond, a new version. */
 const MAX_CHANGES_SINCE_PAGES = 64;
 
@@ -159,6 +167,8 @@ export class Live {
   private readonly builds = new Set<LiveQuery>();
   private streams: Stream[] = [];
   private pumping: "no" | "soon" | "later" = "no";
+  /** Pages of streams being compressed now (counted at each slice). */
+  private compressingPages = 0;
 
   /**
    * `resendWholeResults` answers every change of a query with its whole result, the way a
@@ -382,6 +392,11 @@ export class Live {
     // a page goes out once it is whole, and it is known whether another follows
     if (!pages.complete && pages.docs.length <= to) return false;
     if ((s.conn.bufferedBytes ?? 0) > PAGE_BUFFER_BYTES) return false;
+    if (s.conn.deflates) {
+      // one page at a time per socket, a few at a time in all
+      if (s.conn.compressing || this.compressingPages >= MAX_PAGES_COMPRESSING) return false;
+      this.compressingPages++;
+    }
     const count = Math.max(1, Math.ceil(pages.docs.length / PAGE_DOCS));
     const i = stream.next;
     pages.bodies[i] ??= Buffer.from(
@@ -422,6 +437,8 @@ export class Live {
       if (performance.now() >= buildUntil) break;
     }
     const pagesUntil = performance.now() + PAGES_SLICE_MS;
+    this.compressingPages = 0;
+    for (const st of this.streams) if (st.s.conn.compressing) this.compressingPages++;
     let sent = true;
     while (sent && performance.now() < pagesUntil) {
       sent = false;

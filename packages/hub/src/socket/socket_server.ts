@@ -113,9 +113,14 @@ export function attachSocketServer(deps: SocketServerDeps): SocketServer {
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: HARD_FRAME_LIMIT,
-    // Not offered: with it negotiated, frames waiting to be compressed count against the
-    // socket's unread bound and a reading client can be closed as not reading.
-    perMessageDeflate: false,
+    // Offered for the big frames (pages, whole answers; see Connection): each message is
+    // compressed on its own, fast, so no state is kept between them and the hub, not ws's
+    // threshold, says which are.
+    perMessageDeflate: {
+      serverNoContextTakeover: true,
+      threshold: 0,
+      zlibDeflateOptions: { level: 1 },
+    },
   });
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (new URL(req.url ?? "/", "http://hub").pathname !== "/ws" || deps.refuseUpgrade?.(req)) {
@@ -132,6 +137,7 @@ export function attachSocketServer(deps: SocketServerDeps): SocketServer {
       req.socket.remoteAddress ?? "unknown",
       limits.maxBufferedBytesPerSocket,
       () => log(`closed a socket of ${conn.address} that does not read what it is sent`),
+      req.socket,
     );
     connections.add(conn);
     setFrameLimit(ws, limits.preSessionMaxFrameBytes);
