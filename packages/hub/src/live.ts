@@ -150,9 +150,10 @@ const PAGES_SLICE_MS = 6;
 const BUILD_AT_ONCE_DOCS = PAGE_DOCS;
 /**
  * Pages being compressed at once, over all sockets: a socket's later frames (its deltas) wait
- * behind its page, so pages must not queue for zlib's threads.
+ * behind its page, so pages must not queue for zlib's threads, which also take the devices'
+ * compressed frames and sign-ins' password checks (libuv's four, by default).
  */
-const MAX_PAGES_COMPRESSING = 4;
+const MAX_PAGES_COMPRESSING = 2;
 /** Change lists a later subscriber may get after an older version's pages; beyond, a new version. */
 const MAX_CHANGES_SINCE_PAGES = 64;
 
@@ -443,10 +444,15 @@ export class Live {
     while (sent && performance.now() < pagesUntil) {
       sent = false;
       this.streams = this.streams.filter((st) => st.s.stream === st && !st.s.ended);
+      // A stream that got a page goes to the back: every device gets its turn.
+      const waiting: Stream[] = [];
+      const served: Stream[] = [];
       for (const st of this.streams) {
-        if (this.sendPage(st)) sent = true;
-        if (performance.now() >= pagesUntil) break;
+        const turn = performance.now() < pagesUntil && this.sendPage(st);
+        (turn ? served : waiting).push(st);
+        if (turn) sent = true;
       }
+      this.streams = [...waiting, ...served];
     }
     this.streams = this.streams.filter((st) => st.s.stream === st && !st.s.ended);
     if (this.builds.size > 0 || sent) {

@@ -118,6 +118,8 @@ export function attachSocketServer(deps: SocketServerDeps): SocketServer {
     // threshold, says which are.
     perMessageDeflate: {
       serverNoContextTakeover: true,
+      // so that clients that can (ws) leave their small frames uncompressed too
+      clientNoContextTakeover: true,
       threshold: 0,
       zlibDeflateOptions: { level: 1 },
     },
