@@ -1,11 +1,17 @@
 // Devices at the door, several per thread: each signs in, keeps a socket with the ws library's
-// defaults (permessage-deflate asked for), and on "open" asks for the show's registrants list,
-// taking its pages without decoding them. Reports when the first page and the last one came.
+// defaults (permessage-deflate asked for, unless the run says not), and on "open" asks for the
+// show's registrants list, taking its pages without decoding them. Reports when the first page
+// and the last one came, and the bytes the socket read meanwhile.
 import { parentPort, workerData } from "node:worker_threads";
 import WebSocket from "ws";
 import { signIn } from "./sign_in";
 
-const { url, password, devices } = workerData as { url: string; password: string; devices: number };
+const { url, password, devices, deflate } = workerData as {
+  url: string;
+  password: string;
+  devices: number;
+  deflate: boolean;
+};
 
 const clauses = [
   { kind: "where", field: "actualState.type", op: "==", value: "registered" },
@@ -22,12 +28,13 @@ interface Device {
   asked: number;
   first: number;
   docsBytes: number;
+  wireAtAsk: number;
 }
 
 async function open(i: number): Promise<Device> {
   const token = await signIn(url, password);
-  const ws = new WebSocket(`${url.replace(/^http/, "ws")}/ws`);
-  const d: Device = { ws, sub: 0, asked: 0, first: 0, docsBytes: 0 };
+  const ws = new WebSocket(`${url.replace(/^http/, "ws")}/ws`, { perMessageDeflate: deflate });
+  const d: Device = { ws, sub: 0, asked: 0, first: 0, docsBytes: 0, wireAtAsk: 0 };
   await new Promise<void>((resolve, reject) => {
     ws.once("open", () => ws.send(JSON.stringify({ t: "hello", token, device: `door ${i}` })));
     ws.once("message", () => resolve());
@@ -52,6 +59,8 @@ async function open(i: number): Promise<Device> {
       firstMs: d.first - d.asked,
       fullMs: now() - d.asked,
       bytes: d.docsBytes,
+      wireBytes:
+        (ws as unknown as { _socket: { bytesRead: number } })._socket.bytesRead - d.wireAtAsk,
     });
     d.asked = 0;
   });
@@ -66,6 +75,7 @@ parentPort?.on("message", (m: { t: string; sub: number; devices?: number }) => {
     for (const d of which) {
       d.sub = m.sub;
       d.docsBytes = 0;
+      d.wireAtAsk = (d.ws as unknown as { _socket: { bytesRead: number } })._socket.bytesRead;
       d.asked = now();
       d.ws.send(
         JSON.stringify({ t: "sub", sub: m.sub, kind: "query", table: "registrants", clauses }),

@@ -8,7 +8,7 @@
  * alone: the time for the hub to send the first rows. The hub runs in a process of its own on a
  * database file, the devices in threads of this one.
  *
- *   npm run bench:open -w @olvex/hub [-- --sizes 50000,200000 --devices 100]
+ *   npm run bench:open -w @olvex/hub [-- --sizes 50000,200000 --devices 100 --deflate on|off]
  */
 import { type ChildProcess, fork } from "node:child_process";
 import { randomBytes } from "node:crypto";
@@ -21,6 +21,7 @@ for (let i = 2; i < process.argv.length; i += 2) {
 }
 const sizes = (args.get("sizes") ?? "50000,200000").split(",").map(Number);
 const devices = Number(args.get("devices") ?? 100);
+const deflate = args.get("deflate") !== "off";
 const PER_THREAD = 10;
 const RSS_TARGET_MB = 1500;
 const PROBE_INTERVAL_MS = 20;
@@ -69,6 +70,7 @@ interface Loaded {
   firstMs: number;
   fullMs: number;
   bytes: number;
+  wireBytes: number;
 }
 
 async function measure(size: number): Promise<void> {
@@ -91,6 +93,7 @@ async function measure(size: number): Promise<void> {
       url,
       password,
       devices: Math.min(PER_THREAD, devices - t * PER_THREAD),
+      deflate,
     }),
   );
   await Promise.all(threads.map((w) => message(w, "ready")));
@@ -156,8 +159,9 @@ async function measure(size: number): Promise<void> {
     const first = r.loaded.map((l) => l.firstMs);
     const full = r.loaded.map((l) => l.fullMs);
     const bytes = r.loaded[0]?.bytes ?? 0;
+    const wire = r.loaded[0]?.wireBytes ?? 0;
     console.log(
-      `${size} registrants, ${label}: first page p50 ${ms(pct(first, 50))}, max ${ms(Math.max(...first))}; whole list p50 ${ms(pct(full, 50))}, max ${ms(Math.max(...full))} (${(bytes / 1e6).toFixed(1)} MB each); ${r.failed.length} closed${r.failed.length ? ` (${r.failed.join(",")})` : ""}`,
+      `${size} registrants, ${label}: first page p50 ${ms(pct(first, 50))}, max ${ms(Math.max(...first))}; whole list p50 ${ms(pct(full, 50))}, max ${ms(Math.max(...full))} (${(bytes / 1e6).toFixed(1)} MB each, ${(wire / 1e6).toFixed(1)} MB on the wire); ${r.failed.length} closed${r.failed.length ? ` (${r.failed.join(",")})` : ""}`,
     );
     console.log(
       `${"".padEnd(String(size).length)}   hub RSS ${r.before.toFixed(0)} MB before, peak ${r.peak.toFixed(0)} MB${label.startsWith("1 ") ? "" : ` (target under ${RSS_TARGET_MB} MB: ${r.peak < RSS_TARGET_MB ? "met" : "MISSED"})`}; longest hub stall ${ms(r.stalls.timerMs)} (event-loop delay max ${ms(r.stalls.monitorMs)}); check-in ack p50 ${ms(pct(r.acks, 50))}, p99 ${ms(pct(r.acks, 99))}, max ${ms(Math.max(...r.acks))} (${r.acks.length} check-ins)`,
@@ -178,5 +182,7 @@ async function measure(size: number): Promise<void> {
   await Promise.all([probe, ...threads].map((w) => w.terminate()));
 }
 
-console.log(`hub open: ${devices} devices, node ${process.version}`);
+console.log(
+  `hub open: ${devices} devices, ${deflate ? "taking" : "refusing"} permessage-deflate, node ${process.version}`,
+);
 for (const size of sizes) await measure(size);
