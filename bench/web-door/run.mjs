@@ -2,8 +2,8 @@
  * The door list in Chromium, against a hub with shows of 2,000 and 50,000 registrants (imported
  * by the admin CLI into two demo shows):
  * - first rows: from opening the list's address (signed in, the app's files cached, nothing of
- *   that list kept on the device) until the first registrant card is on screen, with the
- *   longest main-thread task meanwhile;
+ *   that list kept on the device) until the frame after the first registrant card came, by
+ *   the page's clock from the start of its navigation, with the longest main-thread task;
  * - remote check-in: a check-in written by another device (core's hub client in Node) until the
  *   Checked tile shows the new count, taken at the frame after the change.
  * Each run opens both lists in turn, with and without the 4x CPU slowdown, so the 50,000 /
@@ -133,18 +133,33 @@ async function measure(list, rate, ids, withProfile) {
       await cdp.send("Profiler.enable");
       await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
     }
-    // Long tasks of the new page, from its start.
+    // Long tasks of the new page from its start, and the frame after its first card came: the
+    // page's own clock (a locator's polling would add up to its retry interval).
     await page.addInitScript(() => {
       window.__longest = 0;
       new PerformanceObserver((l) => {
         for (const e of l.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
       }).observe({ type: "longtask", buffered: true });
+      const cards = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid^="registrant-card-"]')) return;
+        cards.disconnect();
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            window.__firstRows = performance.now();
+          }, 0),
+        );
+      });
+      cards.observe(document, { subtree: true, childList: true });
     });
     if (profiling) await cdp.send("Profiler.start");
-    const t0 = performance.now();
     await page.goto(`${hub.url}/shows/${list.show}/registrants`, { waitUntil: "commit" });
-    await page.locator('[data-testid^="registrant-card-"]').first().waitFor(WAIT);
-    const firstRows = performance.now() - t0;
+    // from the start of the page's navigation
+    const firstRows = await (
+      await page.waitForFunction(() => window.__firstRows, null, {
+        ...WAIT,
+        polling: 100,
+      })
+    ).jsonValue();
     if (profiling) await saveProfile(cdp, `first-rows-${list.size}-cpu${rate}x`);
     const longTask = await page.evaluate(() => window.__longest);
     await page.getByTestId("tile-checked-count").waitFor(WAIT);

@@ -258,8 +258,9 @@ function RegistrantsList({
     >
       {width > 0 && (
         <FlashList
-          // a new form is a new layout
-          key={isGridView ? `grid-${columns}` : "list"}
+          // a new form is a new layout; so are the rows after the placeholders (kept, the list
+          // would look for its first placeholder among every row to hold its place)
+          key={`${isGridView ? `grid-${columns}` : "list"}${isLoading ? "-loading" : ""}`}
           data={registrants}
           numColumns={columns}
           renderItem={renderItem}
