@@ -11,7 +11,9 @@
  * @olvex/app).
  *
  *   node bench/web-door/run.mjs [--runs 3] [--checkins 20] [--sizes 2000,50000] [--cpu 1,4]
- *        [--dist packages/app/dist] [--profile out-folder]
+ *        [--dist packages/app/dist[,other/dist]] [--profile out-folder]
+ *
+ * With several exports their runs alternate (each its own hub), so they compare within one run.
  *
  * --profile writes a CPU profile of each first answer and of one check-in per list, by size and
  * CPU rate (open them in Chromium's DevTools).
@@ -32,8 +34,15 @@ const checkins = Number(args.get("checkins") ?? 20);
 const sizes = (args.get("sizes") ?? "2000,50000").split(",").map(Number);
 const rates = (args.get("cpu") ?? "1,4").split(",").map(Number);
 const profileDir = args.has("profile") ? resolve(args.get("profile")) : undefined;
-const dist = args.has("dist") ? resolve(args.get("dist")) : undefined;
-if (dist === undefined) prepareWebExport();
+// Several exports (`--dist a,b`): each has its own hub, their runs alternate, so the machine's
+// load weighs on each alike and their figures compare within one run.
+const dists = args.has("dist")
+  ? args
+      .get("dist")
+      .split(",")
+      .map((d) => resolve(d))
+  : [join(import.meta.dirname, "../../packages/app/dist")];
+if (!args.has("dist")) prepareWebExport();
 if (profileDir) mkdirSync(profileDir, { recursive: true });
 
 // Generous: a loaded machine's slow runs still end with a figure.
@@ -48,12 +57,57 @@ console.log(
   `web door: sizes ${sizes.join(", ")}, ${runs} runs, ${checkins} check-ins a list, CPU ${rates.join("x, ")}x; node ${process.version}, ${cpus().length} cores, load ${loadavg()[0]?.toFixed(1)}`,
 );
 
-const hub = await startHub(dist ?? join(import.meta.dirname, "../../packages/app/dist"));
 const csvDir = mkdtempSync(join(tmpdir(), "olvex-web-door-"));
-const lists = [];
+const setups = [];
 let browser;
-let writer;
 try {
+  for (const dist of dists) setups.push(await setUp(dist));
+  browser = await launchChromium();
+
+  const results = new Map();
+  const resultOf = (d, size, rate) => {
+    const key = `${d}:${size}@${rate}`;
+    if (!results.has(key))
+      results.set(key, { firstRows: [], longTask: [], checkin: [], runMedians: [] });
+    return results.get(key);
+  };
+  for (let run = 0; run < runs; run++)
+    for (const rate of rates)
+      for (const [i] of sizes.entries())
+        for (const [d, setup] of setups.entries()) {
+          const list = setup.lists[i];
+          const r = resultOf(d, list.size, rate);
+          list.next = (list.next ?? 0) + checkins;
+          const out = await measure(
+            setup,
+            list,
+            rate,
+            list.ids.slice(list.next - checkins, list.next),
+            run === 0,
+          );
+          r.firstRows.push(out.firstRows);
+          r.longTask.push(out.longTask);
+          r.checkin.push(...out.checkin);
+          r.runMedians.push(median(out.checkin));
+          console.log(
+            `  run ${run + 1}${dists.length > 1 ? ` export ${d + 1}` : ""} ${String(list.size).padStart(6)} CPU ${rate}x: first rows ${sec(out.firstRows)} (longest task ${ms(out.longTask)}), check-in median ${ms(median(out.checkin))} p95 ${ms(pct(out.checkin, 95))}`,
+          );
+        }
+
+  for (const [d, dist] of dists.entries()) report(results, d, dist);
+} finally {
+  await browser?.close();
+  for (const { hub, writer } of setups) {
+    writer.close();
+    await hub.stop();
+  }
+  rmSync(csvDir, { recursive: true, force: true });
+}
+
+/** A hub serving `dist` with the lists filled, and the other device signed in to it. */
+async function setUp(dist) {
+  const hub = await startHub(dist);
+  const lists = [];
   for (const [i, size] of sizes.entries()) {
     const show = SHOWS[i];
     if (!show) throw new Error("at most two sizes");
@@ -76,46 +130,12 @@ try {
     // every run checks in registrants of its own, far from the list's top
     lists.push({ size, show: show.id, ids: ids.slice(Math.floor(added / 2)) });
   }
-  writer = await hubClient(hub.url, hub.email, hub.password);
-  browser = await launchChromium();
-
-  const results = new Map();
-  const resultOf = (size, rate) => {
-    const key = `${size}@${rate}`;
-    if (!results.has(key))
-      results.set(key, { firstRows: [], longTask: [], checkin: [], runMedians: [] });
-    return results.get(key);
-  };
-  for (let run = 0; run < runs; run++)
-    for (const rate of rates)
-      for (const list of lists) {
-        const r = resultOf(list.size, rate);
-        list.next = (list.next ?? 0) + checkins;
-        const out = await measure(
-          list,
-          rate,
-          list.ids.slice(list.next - checkins, list.next),
-          run === 0,
-        );
-        r.firstRows.push(out.firstRows);
-        r.longTask.push(out.longTask);
-        r.checkin.push(...out.checkin);
-        r.runMedians.push(median(out.checkin));
-        console.log(
-          `  run ${run + 1} ${String(list.size).padStart(6)} CPU ${rate}x: first rows ${sec(out.firstRows)} (longest task ${ms(out.longTask)}), check-in median ${ms(median(out.checkin))} p95 ${ms(pct(out.checkin, 95))}`,
-        );
-      }
-
-  report(results);
-} finally {
-  writer?.close();
-  await browser?.close();
-  await hub.stop();
-  rmSync(csvDir, { recursive: true, force: true });
+  const writer = await hubClient(hub.url, hub.email, hub.password);
+  return { hub, lists, writer, index: setups.length };
 }
 
 /** One list opened in a fresh signed-in context at `rate`, then `ids` checked in from Node. */
-async function measure(list, rate, ids, withProfile) {
+async function measure({ hub, writer, index }, list, rate, ids, withProfile) {
   const context = await browser.newContext({
     locale: "en-US",
     viewport: { width: 412, height: 915 },
@@ -160,7 +180,8 @@ async function measure(list, rate, ids, withProfile) {
         polling: 100,
       })
     ).jsonValue();
-    if (profiling) await saveProfile(cdp, `first-rows-${list.size}-cpu${rate}x`);
+    const prefix = dists.length > 1 ? `export${index + 1}-` : "";
+    if (profiling) await saveProfile(cdp, `${prefix}first-rows-${list.size}-cpu${rate}x`);
     const longTask = await page.evaluate(() => window.__longest);
     await page.getByTestId("tile-checked-count").waitFor(WAIT);
     // The list is whole once the tile counts what the hub counts (the rows may come first).
@@ -203,7 +224,7 @@ async function measure(list, rate, ids, withProfile) {
         ),
       ]);
       checkin.push(shown - sent);
-      if (profileThis) await saveProfile(cdp, `checkin-${list.size}-cpu${rate}x`);
+      if (profileThis) await saveProfile(cdp, `${prefix}checkin-${list.size}-cpu${rate}x`);
       // the next check-in comes once this one's work (kept answers, idle callbacks) settled
       await page.waitForTimeout(250);
     }
@@ -218,11 +239,13 @@ async function saveProfile(cdp, name) {
   writeFileSync(join(profileDir, `${name}.cpuprofile`), JSON.stringify(profile));
 }
 
-function report(results) {
-  console.log("\nfigures (all runs; check-in = Node write until the Checked tile's frame)");
+function report(results, d, dist) {
+  console.log(
+    `\n${dist}: figures of all runs (check-in = Node write until the Checked tile's frame)`,
+  );
   for (const rate of rates) {
     for (const size of sizes) {
-      const r = results.get(`${size}@${rate}`);
+      const r = results.get(`${d}:${size}@${rate}`);
       if (!r) continue;
       const firstTarget = rate === 1 ? 1500 : 4000;
       const tileTarget = rate === 1 ? 50 : 150;
@@ -235,8 +258,8 @@ function report(results) {
         `    check-in     ${spread(r.checkin, ms)} p95 ${ms(pct(r.checkin, 95))} of ${r.checkin.length}${size === 50_000 ? `  (target p95 < ${ms(tileTarget)}: ${pct(r.checkin, 95) < tileTarget ? "met" : "NOT met"})` : ""}`,
       );
     }
-    const small = results.get(`${sizes[0]}@${rate}`);
-    const big = results.get(`${sizes[1]}@${rate}`);
+    const small = results.get(`${d}:${sizes[0]}@${rate}`);
+    const big = results.get(`${d}:${sizes[1]}@${rate}`);
     if (small && big) {
       const ratios = big.runMedians.map((m, i) => m / (small.runMedians[i] ?? Number.NaN));
       console.log(
