@@ -52,6 +52,15 @@ describe("IndexedList", () => {
     // older versions are untouched by later splices
     for (const [version, slots] of kept) expect(version.allSlots()).toEqual(slots);
   });
+
+  it.each([3, 64, 65, 1_000])("of %i slots keeps no link to the array it was made from", (n) => {
+    const source = Array.from({ length: n }, (_, i) => i);
+    const list = IndexedList.of(source);
+    // the hub client store goes on splicing its own array after making a version from it
+    source.splice(0, 0, -1);
+    source[1] = -2;
+    expect(list.allSlots()).toEqual(Array.from({ length: n }, (_, i) => i));
+  });
 });
 
 describe("list views", () => {

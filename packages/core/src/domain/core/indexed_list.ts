@@ -59,7 +59,8 @@ function cut<X>(items: readonly X[], groups: number): X[][] {
 
 function leavesOf<T>(slots: readonly Slot<T>[]): Node<T>[] {
   if (slots.length === 0) return [];
-  if (slots.length <= MAX) return [new Leaf(slots)];
+  // a leaf never shares the caller's array: callers go on writing theirs
+  if (slots.length <= MAX) return [new Leaf(slots.slice())];
   return cut(slots, Math.ceil(slots.length / MAX)).map((s) => new Leaf(s));
 }
 
