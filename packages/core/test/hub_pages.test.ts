@@ -57,8 +57,16 @@ describe("a first answer in pages", () => {
     await until(() => seen.at(-1)?.documents[2]?.status === 1);
     expect(seen.at(-1)?.documents.map((d) => d.idCardNumber)).toEqual(ids);
     await until(() => [...snapshots.data.values()].some((t) => t.includes('"status":1')));
+    // one gone from the show: the next whole list in pages is without it
+    hub.docs.get("registrants")?.delete("r5");
+    hub.broadcast();
+    await until(() => seen.at(-1)?.documents.length === 4);
+    hub.put("registrants", "r5", registrant("r5"));
+    hub.broadcast();
+    await until(() => seen.at(-1)?.documents.length === 5);
 
     // after a restart without the hub, the kept list is the hub's, whole
+    conn.leave();
     conn.close();
     hub.goOffline();
     const again = start();

@@ -230,8 +230,11 @@ export class HubReactiveDatabase implements IReactiveDatabase {
               const paged = pages !== undefined && samePages(pages.wires, wires);
               datas = paged ? pages.datas : wires.map((w) => decodeMap(w));
               splices = undefined;
-              const now = new Set(ids);
-              for (const id of [...held]) if (!now.has(id)) release(id);
+              // after pages every id of the answer is held: others only when more are held
+              if (!paged || held.size > ids.length) {
+                const now = new Set(ids);
+                for (const id of [...held]) if (!now.has(id)) release(id);
+              }
               if (!paged)
                 ids.forEach((id, i) => {
                   hold(id, datas[i] as DbMap);
