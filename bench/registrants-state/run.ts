@@ -4,7 +4,7 @@
  * version of its persistent list, the unchanged documents the same objects), the real data source (documents to records), repository
  * (records to entities), merge with the tickets and the three emissions. Measures one
  * registrants event (a check-in made elsewhere), one search keystroke, one event during a
- * search and, for comparison, a whole new list (every document new) at 2,000, 50,000 and
+ * search, one event just after a keystroke and, for comparison, a whole new list (every document new) at 2,000, 50,000 and
  * 100,000 registrants. Prints p50 and p95 in milliseconds; target: one event at 100,000 under
  * 2 ms at p95, and the 100,000 / 2,000 ratio.
  *
@@ -171,6 +171,14 @@ async function measure(size: number) {
       time(() => cubit.searchQueryChanged(typed[i % typed.length] ?? "")),
     );
   }
+  // the first event after each new query: the search lays out its slots then
+  const queries = typed.filter((q) => q !== "");
+  function eventsAfterKeystrokes(): number[] {
+    return Array.from({ length: runs }, (_, i) => {
+      cubit.searchQueryChanged(queries[i % queries.length] ?? "");
+      return time(() => deliver(checkIn(i)));
+    });
+  }
   function wholeLists(): number[] {
     return Array.from({ length: Math.min(runs, 20) }, () => {
       tree = IndexedList.of(current.map((d) => ({ ...d })));
@@ -185,6 +193,7 @@ async function measure(size: number) {
   rows.push(["search keystroke", keystrokes()]);
   cubit.searchQueryChanged("ma");
   rows.push(["registrants event during a search", events()]);
+  rows.push(["registrants event just after a keystroke", eventsAfterKeystrokes()]);
   cubit.toggleIsSearching();
   rows.push(["whole new list (every document new)", wholeLists()]);
   await cubit.close();

@@ -61,6 +61,28 @@ describe("IndexedList", () => {
     source[1] = -2;
     expect(list.allSlots()).toEqual(Array.from({ length: n }, (_, i) => i));
   });
+
+  it.each([
+    [0, []],
+    [10, [3]],
+    [200, [0, 63, 64, 65, 199]],
+    [130, Array.from({ length: 130 }, (_, i) => i)],
+  ])("a sparse list of %i slots with values at %j", (size, at) => {
+    const list = IndexedList.sparse(size, at, (i) => i * 10);
+    const slots = Array.from({ length: size }, (_, i) => (at.includes(i) ? i * 10 : HOLE));
+    expect([list.size, list.count]).toEqual([size, at.length]);
+    expect(list.allSlots()).toEqual(slots);
+    expect(list.values()).toEqual(at.map((i) => i * 10));
+    // a leaf of holes is shared, and a splice into it leaves the others as they were
+    const written = list.splice(size >> 1, 0, [7]);
+    expect(written.values()).toEqual(
+      slots
+        .slice(0, size >> 1)
+        .concat([7], slots.slice(size >> 1))
+        .filter((s) => s !== HOLE),
+    );
+    expect(list.allSlots()).toEqual(slots);
+  });
 });
 
 describe("list views", () => {

@@ -20,12 +20,26 @@ type Node<T> = Leaf<T> | Branch<T>;
 class Leaf<T> {
   readonly size: number;
   readonly count: number;
-  constructor(readonly slots: readonly Slot<T>[]) {
+  constructor(
+    readonly slots: readonly Slot<T>[],
+    known?: number,
+  ) {
     this.size = slots.length;
-    let count = 0;
-    for (const s of slots) if (s !== HOLE) count++;
+    let count = known ?? 0;
+    if (known === undefined) for (const s of slots) if (s !== HOLE) count++;
     this.count = count;
   }
+}
+
+// Runs of holes shared by the leaves that hold nothing else (leaves are never written).
+const holeRuns: (readonly Hole[])[] = [];
+function holes(n: number): readonly Hole[] {
+  let run = holeRuns[n];
+  if (run === undefined) {
+    run = Object.freeze(new Array<Hole>(n).fill(HOLE));
+    holeRuns[n] = run;
+  }
+  return run;
 }
 
 class Branch<T> {
@@ -206,6 +220,35 @@ export class IndexedList<T> {
 
   static of<T>(slots: readonly Slot<T>[]): IndexedList<T> {
     return new IndexedList(rootOf(leavesOf(slots)));
+  }
+
+  /**
+   * `size` slots, holes but for those at the positions `at` (ascending), which hold
+   * `valueAt(position)`: the leaves without a value share one run of holes.
+   */
+  static sparse<T>(
+    size: number,
+    at: readonly number[],
+    valueAt: (position: number) => T,
+  ): IndexedList<T> {
+    const leaves: Node<T>[] = [];
+    let p = 0;
+    for (let start = 0; start < size; start += MAX) {
+      const end = Math.min(size, start + MAX);
+      if (p >= at.length || (at[p] as number) >= end) {
+        leaves.push(new Leaf<T>(holes(end - start), 0));
+        continue;
+      }
+      const slots = new Array<Slot<T>>(end - start).fill(HOLE);
+      let count = 0;
+      for (; p < at.length && (at[p] as number) < end; p++) {
+        const i = at[p] as number;
+        slots[i - start] = valueAt(i);
+        count++;
+      }
+      leaves.push(new Leaf(slots, count));
+    }
+    return new IndexedList(rootOf(leaves));
   }
 
   /** How many slots. */

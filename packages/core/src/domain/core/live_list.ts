@@ -14,8 +14,8 @@ class LiveStep<S, T> {
   private _lastIn: readonly S[] | undefined;
   // aligned with `_lastIn`; its values are the output
   private _slots = IndexedList.empty<T>();
-  // set by `seed` until the slots are laid out
-  private _seed: ((index: number) => boolean) | undefined;
+  // the positions a seed kept, until the slots are laid out
+  private _seeded: number[] | undefined;
   private _lastOut: readonly T[] = [];
   /** The splices of the last output against the one before; absent after a rebuild. */
   lastSplices: readonly Splice<T>[] | undefined;
@@ -36,9 +36,14 @@ class LiveStep<S, T> {
   seed(input: readonly S[], keep: (index: number) => boolean): readonly T[] {
     const items = plainArray(input) as readonly unknown[] as readonly T[];
     const out: T[] = [];
-    for (let i = 0; i < items.length; i++) if (keep(i)) out.push(items[i] as T);
+    const at: number[] = [];
+    for (let i = 0; i < items.length; i++) {
+      if (!keep(i)) continue;
+      out.push(items[i] as T);
+      at.push(i);
+    }
     this._lastIn = input;
-    this._seed = keep;
+    this._seeded = at;
     this.lastSplices = undefined;
     this._lastOut =
       this._passesInput && out.length === items.length ? (input as unknown as readonly T[]) : out;
@@ -47,13 +52,11 @@ class LiveStep<S, T> {
 
   /** The slots aligned with the last input, laid out now if a seed left them for later. */
   private _currentSlots(): IndexedList<T> {
-    const keep = this._seed;
-    if (keep !== undefined && this._lastIn !== undefined) {
-      this._seed = undefined;
+    const seeded = this._seeded;
+    if (seeded !== undefined && this._lastIn !== undefined) {
+      this._seeded = undefined;
       const items = plainArray(this._lastIn) as readonly unknown[] as readonly T[];
-      const slots = new Array<Slot<T>>(items.length);
-      for (let i = 0; i < items.length; i++) slots[i] = keep(i) ? (items[i] as T) : HOLE;
-      this._slots = IndexedList.of(slots);
+      this._slots = IndexedList.sparse(items.length, seeded, (i) => items[i] as T);
     }
     return this._slots;
   }
@@ -137,7 +140,7 @@ class LiveStep<S, T> {
     splices: readonly Splice<T>[] | undefined,
   ): readonly T[] {
     this._slots = slots;
-    this._seed = undefined;
+    this._seeded = undefined;
     this.lastSplices = splices;
     this._lastOut =
       this._passesInput && slots.count === slots.size
