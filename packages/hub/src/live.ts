@@ -150,10 +150,10 @@ const PAGES_SLICE_MS = 6;
 const BUILD_AT_ONCE_DOCS = PAGE_DOCS;
 /**
  * Pages being compressed at once, over all sockets: a socket's later frames (its deltas) wait
- * behind its page, so pages must not queue for zlib's threads, which also take the devices'
- * compressed frames and sign-ins' password checks (libuv's four, by default).
+ * behind its page, so pages must not queue for zlib's threads; one of libuv's four (by default)
+ * stays for the devices' compressed frames and sign-ins' password checks.
  */
-const MAX_PAGES_COMPRESSING = 2;
+const MAX_PAGES_COMPRESSING = 3;
 /** Change lists a later subscriber may get after an older version's pages; beyond, a new version. */
 const MAX_CHANGES_SINCE_PAGES = 64;
 
