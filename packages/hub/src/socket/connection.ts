@@ -83,10 +83,10 @@ export class Connection implements LiveConnection {
 
   /**
    * A client that does not read would make the hub hold every frame for it. What waits for
-   * zlib is not the client's doing: only what was written and not taken counts.
+   * zlib is not the client's doing: only what was written to the socket and not taken counts.
    */
   private checkReading(): void {
-    if (this.pending - this.compressingBytes > this.maxBufferedBytes) {
+    if (this.socket.writableLength > this.maxBufferedBytes) {
       this.ws.terminate();
       this.onSlowReader();
     }
