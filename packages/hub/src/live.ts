@@ -150,10 +150,11 @@ const PAGES_SLICE_MS = 6;
 const BUILD_AT_ONCE_DOCS = PAGE_DOCS;
 /**
  * Pages being compressed at once, over all sockets: a socket's later frames (its deltas) wait
- * behind its page, so pages must not queue for zlib's threads; one of libuv's four (by default)
- * stays for the devices' compressed frames and sign-ins' password checks.
+ * behind its page, so pages must not queue for zlib's threads; half of libuv's four (by
+ * default) stay for the devices' compressed frames and sign-ins' password checks, and the
+ * event loop keeps a core (three at a time made a loaded machine's stalls longer).
  */
-const MAX_PAGES_COMPRESSING = 3;
+const MAX_PAGES_COMPRESSING = 2;
 /** Change lists a later subscriber may get after an older version's pages; beyond, a new version. */
 const MAX_CHANGES_SINCE_PAGES = 64;
 
