@@ -83,6 +83,13 @@ describe("the web app on the hosted services' emulators", { skip }, () => {
     const page = await context.newPage();
     const errors = [];
     page.on("pageerror", (error) => errors.push(error.message));
+    // the file server answers index.html for any missing file: name what was asked for
+    page.on("response", (response) => {
+      const type = response.request().resourceType();
+      const html = (response.headers()["content-type"] ?? "").includes("text/html");
+      if (html && type !== "document")
+        errors.push(`a page where a ${type} was asked: ${response.url()}`);
+    });
     await page.goto(`${site.url}/`);
     await page.getByPlaceholder("Email").waitFor(WAIT);
     // the hosted services sign in with Google too
