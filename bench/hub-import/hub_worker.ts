@@ -47,6 +47,14 @@ store.transaction(() => {
       },
     });
   }
+  // one ticket kind per show: the imported rows take it
+  for (let s = 1; s <= shows; s++)
+    store.putDoc("tickets", `S${s}-general`, {
+      ticketId: `S${s}-general`,
+      name: "General",
+      eventId: `S${s}`,
+      price: 25,
+    });
   for (let i = 0; i < registrants; i++) {
     const id = `r${String(i).padStart(6, "0")}`;
     const eventId = `S${(i % shows) + 1}`;

@@ -75,8 +75,17 @@ export class RowChecker {
     if (this.seen.has(id)) fault(`idCardNumber ${id} appears twice`);
     this.seen.add(id);
     if (this.store.getDoc("registrants", id)) fault(`registrant ${id} exists already`);
-    const ticket = r.ticketId ? this.tickets.get(r.ticketId) : undefined;
-    if (r.ticketId && !ticket) fault(`ticketId ${r.ticketId} is not a ticket of this show`);
+    // The door lists a registrant only under a ticket kind of its show: without one it would be
+    // counted but never found. An empty ticketId takes the show's only kind, if it has one.
+    let ticketId = r.ticketId;
+    if (!ticketId) {
+      const kinds = [...this.tickets].filter(([, t]) => t.isDeleted !== true).map(([id]) => id);
+      if (kinds.length === 1) ticketId = kinds[0];
+      else if (kinds.length === 0) fault("ticketId is empty and the show has no ticket kinds");
+      else fault(`ticketId is empty; the show's ticket kinds are ${kinds.sort().join(", ")}`);
+    }
+    const ticket = ticketId ? this.tickets.get(ticketId) : undefined;
+    if (ticketId && !ticket) fault(`ticketId ${ticketId} is not a ticket of this show`);
     let price: number | undefined;
     if (r.price) {
       price = Number(r.price);
@@ -103,7 +112,7 @@ export class RowChecker {
       price: price ?? null,
       status: r.status ? Number(r.status) : null,
       source: r.source || null,
-      ticketId: r.ticketId || null,
+      ticketId: ticketId ?? null,
       paymentMethod: r.paymentMethod || null,
       creationDate: Timestamp.fromMilliseconds(created),
       actualState: stamp,

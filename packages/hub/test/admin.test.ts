@@ -83,6 +83,46 @@ describe("CSV import", () => {
     expect(after.revenuesCounter).toBe((before.revenuesCounter as number) + 25);
     expect(after.checkedCounter).toBe((before.checkedCounter as number) + 1);
   });
+
+  it("gives a row without a ticket kind the show's only one, and refuses it when there is no one to pick", async () => {
+    const row = (id: string) =>
+      `fullName,email,phone,idCardNumber\nNo Kind,nk@example.com,1,${id}\n`;
+    // one kind: the row takes it (and its price), so the door lists it under that kind
+    expect(importRegistrantsCsv(store, "A1", row("nk1"))).toEqual({ ok: true, imported: 1 });
+    expect(store.getDoc("registrants", "nk1")).toMatchObject({ ticketId: "A1-general", price: 25 });
+    const kind = (id: string, extra: DbMap = {}) => ({
+      ticketId: id,
+      name: id,
+      eventId: "A1",
+      price: 5,
+      ...extra,
+    });
+    const cases: [string, DbMap[], string][] = [
+      [
+        "its only kind deleted",
+        [kind("A1-general", { isDeleted: true })],
+        "line 2: ticketId is empty and the show has no ticket kinds",
+      ],
+      [
+        "several kinds",
+        [kind("A1-vip"), kind("A1-early"), kind("A1-gone", { isDeleted: true })],
+        "line 2: ticketId is empty; the show's ticket kinds are A1-early, A1-general, A1-vip",
+      ],
+    ];
+    for (const [, tickets, error] of cases) {
+      const own = HubStore.open(":memory:");
+      try {
+        await seedFixture(own);
+        own.transaction(() => {
+          for (const t of tickets) own.putDoc("tickets", t.ticketId as string, t);
+        });
+        expect(importRegistrantsCsv(own, "A1", row("nk2"))).toEqual({ ok: false, errors: [error] });
+        expect(own.getDoc("registrants", "nk2")).toBeUndefined();
+      } finally {
+        own.close();
+      }
+    }
+  });
 });
 
 describe("seed-demo", () => {
