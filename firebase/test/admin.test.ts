@@ -92,7 +92,15 @@ describe("the admin command", () => {
       OLVEX_ADMIN_PASSWORD: "norte password",
     });
     const env = await rulesEnvironment();
-    await seed(env, [["events", "N1", show("N1", "norte")]]);
+    // one ticket kind: the rows without a ticketId take it (the door lists no registrant without one)
+    await seed(env, [
+      ["events", "N1", show("N1", "norte")],
+      [
+        "tickets",
+        "N1-general",
+        { ticketId: "N1-general", name: "General", eventId: "N1", price: 20 },
+      ],
+    ]);
     await env.cleanup();
 
     const dir = mkdtempSync(join(tmpdir(), "olvex-csv-"));
@@ -129,6 +137,7 @@ describe("the admin command", () => {
       (r) => r.documents.length === 2,
     );
     expect(list.documents.map((d) => d.fullName)).toEqual(["Ana Ruiz", "Bea Gil"]);
+    expect(list.documents.map((d) => d.ticketId)).toEqual(["N1-general", "N1-general"]);
   });
 
   it("asks for nothing it cannot get: no project, no password", async () => {
