@@ -1,11 +1,9 @@
 // The hub under measurement, in its own thread so that its work and the clients' do not
 // share one event loop. Seeds one show with the asked number of registrants.
 import { parentPort, workerData } from "node:worker_threads";
-import { Timestamp } from "@olvex/core/data_source/db/timestamp";
-import { createCompany, createUser } from "../../packages/hub/src/admin";
-import { recountShow } from "../../packages/hub/src/counters";
 import { startHub } from "../../packages/hub/src/server";
 import { HubStore } from "../../packages/hub/src/store";
+import { seedBenchShow } from "../hub-lib/bench_show";
 
 const { registrants, resendWholeResults, password } = workerData as {
   registrants: number;
@@ -14,56 +12,10 @@ const { registrants, resendWholeResults, password } = workerData as {
 };
 
 const store = HubStore.open(":memory:");
-createCompany(store, { name: "Bench", pin: "0000", id: "C" });
-await createUser(store, { email: "bench@example.com", companyId: "C", password, id: "u" });
-store.transaction(() => {
-  store.putDoc("events", "S", {
-    companyId: "C",
-    eventId: "S",
-    name: "Bench show",
-    startDate: new Timestamp(1_800_000_000, 0),
-    endDate: new Timestamp(1_800_010_000, 0),
-    startDateOffset: 0,
-    endDateOffset: 0,
-    userId: "u",
-    venue: {
-      address: "a",
-      city: "c",
-      country: "x",
-      latitude: 0,
-      longitude: 0,
-      name: "v",
-      state: "s",
-    },
-  });
-  for (let i = 0; i < registrants; i++) {
-    const id = `r${String(i).padStart(6, "0")}`;
-    const stamp = { type: "registered", date: new Timestamp(1_700_000_000 + i, 123_000_000) };
-    store.putDoc("registrants", id, {
-      idCardNumber: id,
-      email: `person.${i}@example.com`,
-      phone: `+34 600 ${String(i).padStart(6, "0")}`,
-      fullName: `Person ${String((i * 7919) % registrants).padStart(6, "0")}`,
-      eventId: "S",
-      isDeleted: false,
-      price: 25,
-      status: 0,
-      source: "web",
-      ticketId: "S-general",
-      paymentMethod: "visa",
-      creationDate: new Timestamp(1_700_000_000 + i, 456_000_000),
-      actualState: stamp,
-      stateHistory: [{ type: "invited", date: new Timestamp(1_699_000_000, 0) }, stamp],
-      currentEmailStatus: {
-        description: "Message delivered",
-        event: "delivered",
-        timestamp: new Timestamp(1_700_000_100, 0),
-      },
-      downloadUrls: null,
-      id,
-    });
-  }
-  recountShow(store, "S");
+await seedBenchShow(store, {
+  registrants,
+  password,
+  users: [{ email: "bench@example.com", id: "u" }],
 });
 const hub = await startHub({
   store,

@@ -6,67 +6,19 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
-import { Timestamp } from "@olvex/core/data_source/db/timestamp";
-import { createCompany, createUser } from "../../packages/hub/src/admin";
-import { recountShow } from "../../packages/hub/src/counters";
 import { startHub } from "../../packages/hub/src/server";
 import { HubStore } from "../../packages/hub/src/store";
+import { seedBenchShow } from "../hub-lib/bench_show";
 
 const registrants = Number(process.env.BENCH_REGISTRANTS ?? 50_000);
 const password = process.env.BENCH_PASSWORD ?? "";
 const dir = mkdtempSync(join(tmpdir(), "hub-open-"));
 
 const store = HubStore.open(join(dir, "hub.sqlite"));
-createCompany(store, { name: "Bench", pin: "0000", id: "C" });
-await createUser(store, { email: "staff@example.com", companyId: "C", password, id: "staff" });
-store.transaction(() => {
-  store.putDoc("events", "S", {
-    companyId: "C",
-    eventId: "S",
-    name: "Bench show",
-    startDate: new Timestamp(1_800_000_000, 0),
-    endDate: new Timestamp(1_800_010_000, 0),
-    startDateOffset: 0,
-    endDateOffset: 0,
-    userId: "staff",
-    venue: {
-      address: "a",
-      city: "c",
-      country: "x",
-      latitude: 0,
-      longitude: 0,
-      name: "v",
-      state: "s",
-    },
-  });
-  for (let i = 0; i < registrants; i++) {
-    const id = `r${String(i).padStart(6, "0")}`;
-    const stamp = { type: "registered", date: new Timestamp(1_700_000_000 + i, 123_000_000) };
-    store.putDoc("registrants", id, {
-      idCardNumber: id,
-      email: `person.${i}@example.com`,
-      phone: `+34 600 ${String(i).padStart(6, "0")}`,
-      fullName: `Person ${String((i * 7919) % registrants).padStart(6, "0")}`,
-      eventId: "S",
-      isDeleted: false,
-      price: 25,
-      status: 0,
-      source: "web",
-      ticketId: "S-general",
-      paymentMethod: "visa",
-      creationDate: new Timestamp(1_700_000_000 + i, 456_000_000),
-      actualState: stamp,
-      stateHistory: [{ type: "invited", date: new Timestamp(1_699_000_000, 0) }, stamp],
-      currentEmailStatus: {
-        description: "Message delivered",
-        event: "delivered",
-        timestamp: new Timestamp(1_700_000_100, 0),
-      },
-      downloadUrls: null,
-      id,
-    });
-  }
-  recountShow(store, "S");
+await seedBenchShow(store, {
+  registrants,
+  password,
+  users: [{ email: "staff@example.com", id: "staff" }],
 });
 // A hub that has run a while: the seeding's change-log entries pruned and its journal written back.
 store.pruneChangeLog();
