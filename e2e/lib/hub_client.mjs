@@ -72,15 +72,8 @@ export async function hubClient(url, email, password) {
     },
     /** The show's registrants that are not checked in and not deleted, as documents. */
     async uncheckedOf(showId) {
-      const result = await first(
-        db.readWhere(
-          [IQueryClause.where(IWhereComparator.equals(showId), "eventId")],
-          "registrants",
-        ),
-        () => true,
-        10_000,
-      );
-      return result.documents.filter((d) => d.status !== 1 && d.isDeleted !== true);
+      const all = await this.registrantsOf(showId);
+      return all.filter((d) => d.status !== 1 && d.isDeleted !== true);
     },
     /** The documents of `table` whose `field` equals `value`, once `check` holds for them. */
     async where(table, field, value, check = (docs) => docs.length > 0, ms = 10_000) {

@@ -24,14 +24,11 @@ const FONT = /\.(ttf|otf|woff2?)$/;
 const BEGIN = "<!-- preload: start -->";
 const END = "<!-- preload: end -->";
 
-function walk(dir, out = []) {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) walk(path, out);
-    else if (entry.isFile()) out.push(path);
-  }
-  return out;
-}
+// every file below `dir`, at any depth
+const filesBelow = (dir) =>
+  readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
 
 const url = (file) => `/${relative(dist, file).split(sep).join("/")}`;
 
@@ -45,7 +42,7 @@ const entryCode = entryScripts
   .map((file) => readFileSync(file, "utf8"))
   .join("\n");
 
-const files = walk(dist).filter((f) => !f.endsWith(".br") && !f.endsWith(".gz"));
+const files = filesBelow(dist).filter((f) => !f.endsWith(".br") && !f.endsWith(".gz"));
 const chunks = files.filter((f) => START_CHUNK.test(f.split(sep).pop() ?? "")).map(url);
 const fonts = files.filter((f) => FONT.test(f)).map(url);
 
