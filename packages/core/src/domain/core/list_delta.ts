@@ -92,31 +92,6 @@ function diffByIdentity<T>(baseList: readonly T[], nextList: readonly T[]): Spli
   return out;
 }
 
-// Above this many elements a splice is rebuilt by concatenation (spread arguments are bounded).
-const SPREAD_LIMIT = 10_000;
-
-/** `list` with one splice applied, in place; returns the list to go on with. */
-export function spliceInto<T>(
-  list: T[],
-  at: number,
-  removeCount: number,
-  inserted: readonly T[],
-): T[] {
-  if (inserted.length <= SPREAD_LIMIT) {
-    if (removeCount === 1 && inserted.length === 1) list[at] = inserted[0] as T;
-    else list.splice(at, removeCount, ...inserted);
-    return list;
-  }
-  return list.slice(0, at).concat(inserted, list.slice(at + removeCount));
-}
-
-/** A new list: `base` with `splices` applied in order. */
-export function applySplices<T>(base: readonly T[], splices: readonly Splice<T>[]): T[] {
-  let out = base.slice();
-  for (const s of splices) out = spliceInto(out, s.at, s.removed.length, s.inserted);
-  return out;
-}
-
 /** True when the splices leave the list as it was (each removed run equals its replacement). */
 export function splicesAreNoOp<T>(
   splices: readonly Splice<T>[],

@@ -1,9 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { deepEquals } from "./equality";
 import { IndexedList } from "./indexed_list";
-import { applySplices, deltaBetween, type Splice, withDelta } from "./list_delta";
+import { deltaBetween, type Splice, withDelta } from "./list_delta";
 import { plainArray, viewOf } from "./list_view";
 import { LiveFilter, LiveFilterMap, LiveMap } from "./live_list";
+
+/** `base` with `splices` applied in order, as a reader of the changes would replay them. */
+function applySplices<T>(base: readonly T[], splices: readonly Splice<T>[]): T[] {
+  const out = base.slice();
+  for (const s of splices) out.splice(s.at, s.removed.length, ...s.inserted);
+  return out;
+}
 
 interface Doc {
   id: number;
