@@ -7,7 +7,6 @@
 import type { DbMap } from "@olvex/core/data_source/db/db_value";
 import type { IQueryClause } from "@olvex/core/data_source/db/query_clause";
 import {
-  applyDocumentWrite,
   type CompiledQuery,
   compileQuery,
   type DbDocument,
@@ -16,7 +15,10 @@ import {
   runQuery,
 } from "@olvex/core/data_source/db/query_semantics";
 import type { WireChange, WireMap } from "@olvex/core/data_source/hub/wire";
+import type { IndexedList } from "@olvex/core/domain/core/indexed_list";
 import { SlicedBuild } from "./live_build";
+import { OrderedResult } from "./ordered_result";
+import { QueryIndex } from "./query_index";
 import { canRead, canReadNode, type Scope } from "./rules";
 import type { HubStore } from "./store";
 import type { WriteEffects } from "./writes";
@@ -68,7 +70,8 @@ interface QuerySub {
  * While the result is being built, `docs` grows as the build places documents in order.
  */
 interface Pages {
-  readonly docs: DbDocument[];
+  /** A build's array while it grows, else a version of the result that later writes leave alone. */
+  readonly docs: readonly DbDocument[] | IndexedList<DbDocument>;
   complete: boolean;
   readonly bodies: Buffer[];
   /** Subscribers taking these pages now; none left, a version that is not the result is dropped. */
@@ -93,9 +96,10 @@ interface LiveQuery {
   key: string;
   table: string;
   scope: Scope | undefined;
+  clauses: readonly IQueryClause[];
   query: CompiledQuery;
   /** The result in query order; empty while `building`. */
-  result: DbDocument[];
+  result: OrderedResult;
   building: Building | undefined;
   subs: Set<QuerySub>;
   fullDocs: string | undefined; // the encoded result, reused until it changes
@@ -162,8 +166,8 @@ export class Live {
   private readonly docSubs = new Map<string, Set<DocSub>>();
   private readonly nodeSubs = new Map<string, Set<NodeSub>>();
   private readonly queries = new Map<string, LiveQuery>();
-  // a write looks only at the live queries of its table
-  private readonly queriesByTable = new Map<string, Set<LiveQuery>>();
+  // a write looks only at the live queries of its table that it could enter or leave
+  private readonly queriesByTable = new Map<string, QueryIndex<LiveQuery>>();
   private readonly subsOf = new Map<LiveConnection, Map<number, Sub>>();
   private queued: WriteEffects[] = [];
   private readonly builds = new Set<LiveQuery>();
@@ -284,12 +288,14 @@ export class Live {
     if (!live) {
       // A new result is read from the store, which has the waiting changes already.
       this.flush();
+      const query = compileQuery(clauses);
       live = {
         key,
         table,
         scope: conn.scope,
-        query: compileQuery(clauses),
-        result: [],
+        clauses,
+        query,
+        result: OrderedResult.empty(query.compare),
         building: undefined,
         subs: new Set(),
         fullDocs: undefined,
@@ -300,10 +306,10 @@ export class Live {
       this.queries.set(key, live);
       let ofTable = this.queriesByTable.get(table);
       if (!ofTable) {
-        ofTable = new Set();
+        ofTable = new QueryIndex();
         this.queriesByTable.set(table, ofTable);
       }
-      ofTable.add(live);
+      ofTable.add(live, clauses);
     }
     const s: QuerySub = { conn, sub, live, held: undefined, stream: undefined, ended: false };
     live.subs.add(s);
@@ -316,7 +322,7 @@ export class Live {
     const { table, scope, query } = live;
     const rows = this.store.collection(table);
     if (!scope || rows.size <= BUILD_AT_ONCE_DOCS) {
-      live.result = this.computeResult(table, scope, query);
+      live.result = OrderedResult.of(query.compare, this.computeResult(table, scope, query));
       return;
     }
     const dirty = new Map<string, DbMap | undefined>();
@@ -327,17 +333,14 @@ export class Live {
       (id) => dirty.has(id),
     );
     live.building = { build, dirty, pages: newPages(build.docs, false) };
-    live.result = [];
+    live.result = OrderedResult.empty(query.compare);
     this.builds.add(live);
     this.pump();
   }
 
-  private docsText(docs: readonly DbDocument[], from: number, to: number): string {
+  private docsText(docs: readonly DbDocument[]): string {
     const parts: string[] = [];
-    for (let i = from; i < to; i++) {
-      const d = docs[i] as DbDocument;
-      parts.push(`{"id":${JSON.stringify(d.id)},"data":${this.enc(d.data)}}`);
-    }
+    for (const d of docs) parts.push(`{"id":${JSON.stringify(d.id)},"data":${this.enc(d.data)}}`);
     return `[${parts.join(",")}]`;
   }
 
@@ -345,9 +348,9 @@ export class Live {
   private sendFull(s: QuerySub): void {
     this.stopStream(s);
     const live = s.live;
-    if (!live.building && live.result.length <= PAGE_DOCS) {
+    if (!live.building && live.result.size <= PAGE_DOCS) {
       s.held = undefined;
-      live.fullDocs ??= this.docsText(live.result, 0, live.result.length);
+      live.fullDocs ??= this.docsText(live.result.values());
       s.conn.send(`{"t":"query","sub":${s.sub},"docs":${live.fullDocs}}`);
       return;
     }
@@ -357,7 +360,7 @@ export class Live {
       s.held = [];
     } else {
       if (!live.pages) {
-        live.pages = newPages(live.result.slice(), true);
+        live.pages = newPages(live.result.version(), true);
         live.since = [];
       }
       pages = live.pages;
@@ -392,17 +395,18 @@ export class Live {
     const from = stream.next * PAGE_DOCS;
     const to = from + PAGE_DOCS;
     // a page goes out once it is whole, and it is known whether another follows
-    if (!pages.complete && pages.docs.length <= to) return false;
+    const length = docCount(pages.docs);
+    if (!pages.complete && length <= to) return false;
     if ((s.conn.bufferedBytes ?? 0) > PAGE_BUFFER_BYTES) return false;
     if (s.conn.deflates) {
       // one page at a time per socket, a few at a time in all
       if (s.conn.compressing || this.compressingPages >= MAX_PAGES_COMPRESSING) return false;
       this.compressingPages++;
     }
-    const count = Math.max(1, Math.ceil(pages.docs.length / PAGE_DOCS));
+    const count = Math.max(1, Math.ceil(length / PAGE_DOCS));
     const i = stream.next;
     pages.bodies[i] ??= Buffer.from(
-      this.docsText(pages.docs, from, Math.min(pages.docs.length, to)),
+      this.docsText(docRange(pages.docs, from, Math.min(length, to))),
     );
     const body = pages.bodies[i] as Buffer;
     const more = pages.complete ? i < count - 1 : true;
@@ -482,8 +486,9 @@ export class Live {
     live.pages = b.pages.readers > 0 ? b.pages : undefined;
     live.since = [];
     const built = b.build.docs;
+    const { byId } = b.build;
     if (b.dirty.size === 0) {
-      live.result = built.slice();
+      live.result = OrderedResult.of(live.query.compare, built, byId);
       return;
     }
     // A written document is in the build only as it was before its first write (the build
@@ -506,7 +511,8 @@ export class Live {
       if (at[skip] === i) skip--;
       else result.push(built[i] as DbDocument);
     }
-    live.result = result;
+    for (const i of at) byId.delete((built[i] as DbDocument).id);
+    live.result = OrderedResult.of(compare, result, byId);
     const adds: DbDocument[] = [];
     for (const id of b.dirty.keys()) {
       const data = this.store.getDoc(live.table, id);
@@ -568,7 +574,7 @@ export class Live {
         this.builds.delete(live);
         this.queries.delete(live.key);
         const ofTable = this.queriesByTable.get(live.table);
-        ofTable?.delete(live);
+        ofTable?.delete(live, live.clauses);
         if (ofTable?.size === 0) this.queriesByTable.delete(live.table);
       }
     }
@@ -632,27 +638,37 @@ export class Live {
       docs.length >= MERGE_MIN_ADDS &&
       new Set(docs.map((d) => `${d.table}\u0000${d.id}`)).size === docs.length;
     this.markWritten(docs);
-    // a write looks only at the live queries of its table
-    const tables = new Set(docs.map((d) => d.table));
-    const touched = [...tables].flatMap((t) => [...(this.queriesByTable.get(t) ?? [])]);
-    for (const live of touched) {
+    // Each write goes only to the live queries it could enter or leave, in the order of the writes.
+    const writesOf = new Map<LiveQuery, WriteEffects["docs"]>();
+    const candidates = new Set<LiveQuery>();
+    for (const d of docs) {
+      const index = this.queriesByTable.get(d.table);
+      if (!index) continue;
+      candidates.clear();
+      index.collect([d.before, d.after], candidates);
+      for (const live of candidates) {
+        const writes = writesOf.get(live);
+        if (writes) writes.push(d);
+        else writesOf.set(live, [d]);
+      }
+    }
+    for (const [live, writes] of writesOf) {
       if (live.building) continue;
       const frame = new FrameBuilder((text) => this.sendChanges(live, text));
       const adds: DbDocument[] = [];
-      for (const d of docs) {
-        if (live.table !== d.table) continue;
+      for (const d of writes) {
         const visible = (data: DbMap | undefined) =>
           data !== undefined && canRead(this.store, live.scope, d.table, d.id, data)
             ? data
             : undefined;
-        const before = visible(d.before);
         const after = visible(d.after);
-        if (mergeable && before === undefined) {
-          if (after !== undefined && live.query.matches({ id: d.id, data: after }))
-            adds.push({ id: d.id, data: after });
+        const inResult =
+          after !== undefined && live.query.matches({ id: d.id, data: after }) ? after : undefined;
+        if (mergeable && visible(d.before) === undefined) {
+          if (inResult !== undefined) adds.push({ id: d.id, data: inResult });
           continue;
         }
-        const change = applyDocumentWrite(live.result, d.id, before, after, live.query);
+        const change = live.result.write(d.id, inResult);
         if (!change) continue;
         // Built as text: the document is encoded once for every query and subscriber.
         const id = JSON.stringify(d.id);
@@ -676,23 +692,13 @@ export class Live {
    * which a client applying them one after the other places right.
    */
   private mergeAdds(live: LiveQuery, adds: DbDocument[], frame: FrameBuilder): void {
-    const { compare } = live.query;
-    adds.sort(compare);
-    const old = live.result;
-    const merged: DbDocument[] = [];
-    // Each place found by a binary search of the old result; the rest is copied as it is.
-    let from = 0;
-    for (const add of adds) {
-      const at = insertionIndex(old, add, compare);
-      for (let i = from; i < at; i++) merged.push(old[i] as DbDocument);
-      from = at;
+    adds.sort(live.query.compare);
+    const places = live.result.addSorted(adds);
+    adds.forEach((add, i) => {
       frame.push(
-        `{"k":"add","id":${JSON.stringify(add.id)},"at":${merged.length},"data":${this.enc(add.data)}}`,
+        `{"k":"add","id":${JSON.stringify(add.id)},"at":${places[i]},"data":${this.enc(add.data)}}`,
       );
-      merged.push(add);
-    }
-    for (let i = from; i < old.length; i++) merged.push(old[i] as DbDocument);
-    live.result = merged;
+    });
   }
 
   private refreshNodesAt(path: string): void {
@@ -721,8 +727,12 @@ export class Live {
         continue;
       }
       const next = this.computeResult(live.table, live.scope, live.query);
-      const changes = diffResults(live.result, next, (d) => JSON.parse(this.enc(d)) as WireMap);
-      live.result = next;
+      const changes = diffResults(
+        live.result.values(),
+        next,
+        (d) => JSON.parse(this.enc(d)) as WireMap,
+      );
+      live.result = OrderedResult.of(live.query.compare, next);
       if (changes?.length === 0) continue;
       this.sendChanges(live, changes && JSON.stringify(changes));
     }
@@ -778,6 +788,17 @@ export function diffResults(
   return changes;
 }
 
-function newPages(docs: DbDocument[], complete: boolean): Pages {
+function newPages(docs: Pages["docs"], complete: boolean): Pages {
   return { docs, complete, bodies: [], readers: 0 };
+}
+
+function docCount(docs: Pages["docs"]): number {
+  return Array.isArray(docs) ? docs.length : (docs as IndexedList<DbDocument>).count;
+}
+
+function docRange(docs: Pages["docs"], from: number, to: number): readonly DbDocument[] {
+  return Array.isArray(docs)
+    ? docs.slice(from, to)
+    : // a result holds no holes: its slots are its documents
+      ((docs as IndexedList<DbDocument>).slots(from, to - from) as DbDocument[]);
 }

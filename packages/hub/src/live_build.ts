@@ -4,13 +4,11 @@
  * merged in result order. The merge gives the documents in their final order, so the first page
  * can go out before the last document is placed.
  */
-import type { DbMap, DbValue } from "@olvex/core/data_source/db/db_value";
-import {
-  type CompiledQuery,
-  compareDbValues,
-  compareStrings,
-  type DbDocument,
-  getFieldValue,
+import type { DbMap } from "@olvex/core/data_source/db/db_value";
+import type {
+  CompiledQuery,
+  DbDocument,
+  KeyedDocument,
 } from "@olvex/core/data_source/db/query_semantics";
 
 /** Documents sorted at once before the merge. */
@@ -19,35 +17,11 @@ const RUN = 1024;
 const SCANNED_PER_STEP = 256;
 const MERGED_PER_STEP = 64;
 
-/** A document with the values it is ordered by, read once instead of at every comparison. */
-interface Keyed {
-  readonly doc: DbDocument;
-  readonly keys: DbValue[];
-}
-
-/** The query's order over documents that match it (every ordered field present). */
-function keyedOrder(query: CompiledQuery) {
-  const orders = query.clauses.flatMap((c) =>
-    c.kind === "sort" ? [{ field: c.field, sign: c.order.name === "desc" ? -1 : 1 }] : [],
-  );
-  const idSign = orders[orders.length - 1]?.sign ?? 1;
-  const keyed = (doc: DbDocument): Keyed => ({
-    doc,
-    keys: orders.map((o) => getFieldValue(doc.data, o.field) ?? null),
-  });
-  const compare = (a: Keyed, b: Keyed): number => {
-    for (let i = 0; i < orders.length; i++) {
-      const c = compareDbValues(a.keys[i] as DbValue, b.keys[i] as DbValue);
-      if (c !== 0) return c * (orders[i]?.sign ?? 1);
-    }
-    return compareStrings(a.doc.id, b.doc.id) * idSign;
-  };
-  return { keyed, compare };
-}
-
 export class SlicedBuild {
   /** The result so far, in its final order; whole once `done`. */
   readonly docs: DbDocument[] = [];
+  /** The same documents by id, filled as they are placed (one map at the end would be one long block). */
+  readonly byId = new Map<string, DbDocument>();
   done = false;
   private readonly steps: Generator<void, void, void>;
 
@@ -79,8 +53,9 @@ export class SlicedBuild {
     query: CompiledQuery,
     skip: (id: string) => boolean,
   ): Generator<void, void, void> {
-    const { keyed, compare } = keyedOrder(query);
-    const found: Keyed[] = [];
+    // each document's ordered values read once, not at every comparison
+    const { keyed, compareKeyed: compare } = query;
+    const found: KeyedDocument[] = [];
     let n = 0;
     for (const [id, data] of entries) {
       if (++n % SCANNED_PER_STEP === 0) yield;
@@ -88,7 +63,7 @@ export class SlicedBuild {
       const doc = { id, data };
       if (query.matches(doc)) found.push(keyed(doc));
     }
-    const runs: Keyed[][] = [];
+    const runs: KeyedDocument[][] = [];
     for (let from = 0; from < found.length; from += RUN) {
       runs.push(found.slice(from, from + RUN).sort(compare));
       yield;
@@ -96,7 +71,7 @@ export class SlicedBuild {
     found.length = 0;
     // A heap of the runs by their next document: each step takes the smallest.
     const at = runs.map(() => 0);
-    const head = (r: number) => (runs[r] as Keyed[])[at[r] as number] as Keyed;
+    const head = (r: number) => (runs[r] as KeyedDocument[])[at[r] as number] as KeyedDocument;
     const less = (r: number, s: number) => compare(head(r), head(s)) < 0;
     const heap = runs.map((_, r) => r);
     const down = (from: number) => {
@@ -114,9 +89,11 @@ export class SlicedBuild {
     for (let i = (heap.length >> 1) - 1; i >= 0; i--) down(i);
     while (heap.length > 0) {
       const r = heap[0] as number;
-      this.docs.push(head(r).doc);
+      const doc = head(r).doc;
+      this.docs.push(doc);
+      this.byId.set(doc.id, doc);
       at[r] = (at[r] as number) + 1;
-      if ((at[r] as number) >= (runs[r] as Keyed[]).length) {
+      if ((at[r] as number) >= (runs[r] as KeyedDocument[]).length) {
         heap[0] = heap[heap.length - 1] as number;
         heap.pop();
       }

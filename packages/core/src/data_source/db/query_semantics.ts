@@ -201,6 +201,41 @@ export interface CompiledQuery {
   matches(doc: DbDocument): boolean;
   /** The result order; a total order, since ties fall to the document id. */
   compare(a: DbDocument, b: DbDocument): number;
+  /** The document with the values it is ordered by, read once for the many comparisons of a sort. */
+  keyed(doc: DbDocument): KeyedDocument;
+  /** The same order as `compare`, over keyed documents. */
+  compareKeyed(a: KeyedDocument, b: KeyedDocument): number;
+}
+
+/** A document and the values of the query's ordered fields, in clause order. */
+export interface KeyedDocument {
+  readonly doc: DbDocument;
+  readonly keys: readonly (DbValue | undefined)[];
+}
+
+/**
+ * The order rule, once for every way of reading the ordered values: the sort clauses in clause
+ * order, then the document id in the direction of the last one.
+ */
+function orderRule<A>(
+  signs: readonly number[],
+  orderedValue: (a: A, i: number) => DbValue | undefined,
+  idOf: (a: A) => string,
+): (a: A, b: A) => number {
+  const idSign = signs[signs.length - 1] ?? 1;
+  return (a, b) => {
+    for (let i = 0; i < signs.length; i++) {
+      const x = orderedValue(a, i);
+      const y = orderedValue(b, i);
+      // Documents without the field are never in a result; order them first all the same.
+      const c =
+        x === undefined || y === undefined
+          ? (x === undefined ? 0 : 1) - (y === undefined ? 0 : 1)
+          : compareDbValues(x, y);
+      if (c !== 0) return c * (signs[i] as number);
+    }
+    return compareStrings(idOf(a), idOf(b)) * idSign;
+  };
 }
 
 export type QueryLike = readonly IQueryClause[] | CompiledQuery;
@@ -218,7 +253,7 @@ export function compileQuery(clauses: readonly IQueryClause[]): CompiledQuery {
       });
     }
   }
-  const idSign = orders[orders.length - 1]?.sign ?? 1;
+  const signs = orders.map((o) => o.sign);
 
   const matches = (doc: DbDocument): boolean =>
     filters.every((f) => {
@@ -226,21 +261,22 @@ export function compileQuery(clauses: readonly IQueryClause[]): CompiledQuery {
       return value !== undefined && dbValuesEqual(value, f.value);
     }) && orders.every((o) => valueAt(doc.data, o.segments) !== undefined);
 
-  const compare = (a: DbDocument, b: DbDocument): number => {
-    for (const o of orders) {
-      const x = valueAt(a.data, o.segments);
-      const y = valueAt(b.data, o.segments);
-      // Documents without the field are never in a result; order them first all the same.
-      const c =
-        x === undefined || y === undefined
-          ? (x === undefined ? 0 : 1) - (y === undefined ? 0 : 1)
-          : compareDbValues(x, y);
-      if (c !== 0) return c * o.sign;
-    }
-    return compareStrings(a.id, b.id) * idSign;
-  };
+  const compare = orderRule<DbDocument>(
+    signs,
+    (d, i) => valueAt(d.data, (orders[i] as (typeof orders)[number]).segments),
+    (d) => d.id,
+  );
+  const keyed = (doc: DbDocument): KeyedDocument => ({
+    doc,
+    keys: orders.map((o) => valueAt(doc.data, o.segments)),
+  });
+  const compareKeyed = orderRule<KeyedDocument>(
+    signs,
+    (k, i) => k.keys[i],
+    (k) => k.doc.id,
+  );
 
-  return { clauses, matches, compare };
+  return { clauses, matches, compare, keyed, compareKeyed };
 }
 
 function compiled(query: QueryLike): CompiledQuery {

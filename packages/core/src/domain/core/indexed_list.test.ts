@@ -83,6 +83,27 @@ describe("IndexedList", () => {
     );
     expect(list.allSlots()).toEqual(slots);
   });
+
+  it.each([
+    ["empty", 0, 0],
+    ["one leaf", 40, 0],
+    ["three levels", 5_000, 0],
+    ["holes among the values", 3_000, 3],
+    ["mostly holes", 3_000, 50],
+  ])("%s: finds how many values come before the first after a bound", (_, size, holeEvery) => {
+    const random = randomOf(size + holeEvery);
+    // ascending values, every value twice, some slots holes
+    const slots: Slot<number>[] = Array.from({ length: size }, (_, i) =>
+      holeEvery > 0 && random(holeEvery) !== 0 ? HOLE : i >> 1,
+    );
+    let list = IndexedList.of(slots);
+    if (size > 0) list = list.splice(size >> 1, 0, new Array<Slot<number>>(200).fill(HOLE));
+    const values = list.values();
+    for (const bound of [-1, 0, 1, 7, size >> 2, size >> 1, size, ...values.slice(0, 5)]) {
+      const expected = values.filter((v) => v <= bound).length;
+      expect(list.valuesBeforeFirst((v) => v > bound)).toBe(expected);
+    }
+  });
 });
 
 describe("list views", () => {

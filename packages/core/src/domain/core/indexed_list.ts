@@ -209,6 +209,56 @@ function collectRange<T>(node: Node<T>, from: number, to: number, out: Slot<T>[]
   }
 }
 
+/** The last value of `node`, or a hole when it holds none. */
+function lastValueOf<T>(node: Node<T>): Slot<T> {
+  return node.count === 0 ? HOLE : valueAt(node, node.count - 1);
+}
+
+/** The last value among `children[0..j]`, or a hole when they hold none. */
+function lastValueUpTo<T>(children: readonly Node<T>[], j: number): Slot<T> {
+  for (let i = j; i >= 0; i--) {
+    const c = children[i] as Node<T>;
+    if (c.count > 0) return lastValueOf(c);
+  }
+  return HOLE;
+}
+
+function valuesBeforeFirst<T>(node: Node<T>, isAfter: (value: T) => boolean): number {
+  let n = node;
+  let before = 0;
+  while (n instanceof Branch) {
+    const children = n.children;
+    // the first child up to which some value is after (a binary search of the children)
+    let lo = 0;
+    let hi = children.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      const last = lastValueUpTo(children, mid);
+      if (last !== HOLE && isAfter(last)) hi = mid;
+      else lo = mid + 1;
+    }
+    if (lo === children.length) return before + n.count;
+    for (let j = 0; j < lo; j++) before += (children[j] as Node<T>).count;
+    n = children[lo] as Node<T>;
+  }
+  if (n.count === n.size) {
+    let lo = 0;
+    let hi = n.size;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (isAfter(n.slots[mid] as T)) hi = mid;
+      else lo = mid + 1;
+    }
+    return before + lo;
+  }
+  for (const s of n.slots) {
+    if (s === HOLE) continue;
+    if (isAfter(s)) return before;
+    before++;
+  }
+  return before;
+}
+
 export class IndexedList<T> {
   private _values: readonly T[] | undefined;
 
@@ -281,6 +331,15 @@ export class IndexedList<T> {
   /** How many values the slots before slot `i` hold. */
   valuesBefore(i: number): number {
     return valuesBefore(this._root, i);
+  }
+
+  /**
+   * How many values come before the first one `isAfter` accepts, for an `isAfter` that is
+   * false and then true along the values (such as "orders after x" in a sorted list): a
+   * binary search down the tree, some comparisons per level instead of one per value.
+   */
+  valuesBeforeFirst(isAfter: (value: T) => boolean): number {
+    return valuesBeforeFirst(this._root, isAfter);
   }
 
   /** A new version: `removeCount` slots at `at` replaced by `inserted`. */
