@@ -32,6 +32,8 @@ export interface LiveConnection {
    * so a connection that can should send it without a copy of its own.
    */
   sendPage?(head: string, body: Buffer, tail: string): void;
+  /** Sends `head + body` as one text frame; `body` is the same bytes for many connections. */
+  sendShared?(head: string, body: Buffer): void;
   /** Bytes sent but not yet taken by the client: pages wait while there are many. */
   readonly bufferedBytes?: number;
   /** Whether its frames are compressed, and one is being compressed now. */
@@ -541,12 +543,15 @@ export class Live {
         live.since = [];
       }
     }
-    // One text per change, whatever the number of subscribers; only the sub number differs.
+    // The change list is encoded once, to text and to bytes, whatever the number of
+    // subscribers; only the sub number in front differs.
     const body = `,"changes":${changes}}`;
+    const bytes = live.subs.size > 1 ? Buffer.from(body) : undefined;
     for (const s of live.subs) {
-      const text = `{"t":"delta","sub":${s.sub}${body}`;
-      if (s.held !== undefined) s.held.push(text);
-      else s.conn.send(text);
+      const head = `{"t":"delta","sub":${s.sub}`;
+      if (s.held !== undefined) s.held.push(head + body);
+      else if (bytes && s.conn.sendShared) s.conn.sendShared(head, bytes);
+      else s.conn.send(head + body);
     }
   }
 

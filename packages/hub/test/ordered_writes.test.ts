@@ -10,7 +10,16 @@ import { describe, expect, it, vi } from "vitest";
 import { Live, type LiveConnection, PAGE_DOCS } from "../src/live";
 import { canRead, scopeFor } from "../src/rules";
 import { HubStore } from "../src/store";
-import { registrant, registrantsQuery, seedFixture, show } from "./helpers";
+import {
+  PASSWORD_A,
+  RawClient,
+  registrant,
+  registrantsQuery,
+  seedFixture,
+  show,
+  signInToken,
+  startFixtureHub,
+} from "./helpers";
 
 type Clause = ReturnType<typeof registrantsQuery>[number] | WireClause;
 const filters = registrantsQuery("A1").filter((c) => c.kind === "where");
@@ -278,5 +287,42 @@ describe("a write", () => {
       );
     expect([ofList(0).size, ofList(1).size]).toEqual([1, 1]);
     store.close();
+  });
+
+  it("reaches two sockets of one list as a text frame each, with its own number", async () => {
+    const h = await startFixtureHub();
+    const token = await signInToken(h.hub.url, "a@a.test", PASSWORD_A);
+    const sockets = await Promise.all([
+      RawClient.open(h.hub.url, token),
+      RawClient.open(h.hub.url, token),
+    ]);
+    const binary: boolean[] = [];
+    for (const [i, raw] of sockets.entries()) {
+      raw.ws.on("message", (_, isBinary) => binary.push(isBinary));
+      raw.send({
+        t: "sub",
+        sub: 10 + i,
+        kind: "query",
+        table: "registrants",
+        clauses: registrantsQuery("A1"),
+      });
+      await raw.next((f) => f.t === "query");
+    }
+    sockets[0]?.send({
+      t: "write",
+      wid: "w1",
+      op: "update",
+      table: "registrants",
+      id: "a2",
+      data: { status: 1 },
+    });
+    const deltas = await Promise.all(sockets.map((raw) => raw.next((f) => f.t === "delta")));
+    expect(deltas.map((d) => [d.sub, (d.changes as { id: string }[])[0]?.id])).toEqual([
+      [10, "a2"],
+      [11, "a2"],
+    ]);
+    expect(binary.some((b) => b)).toBe(false);
+    for (const raw of sockets) raw.close();
+    await h.stop();
   });
 });

@@ -74,7 +74,26 @@ export class Connection implements LiveConnection {
     this.checkReading();
   }
 
-  private write(data: string | Buffer, options: { fin?: boolean; compress?: boolean }, n: number) {
+  /** One text frame: the sub number in front of a body many sockets share, copied, not encoded again. */
+  sendShared(head: string, body: Buffer): void {
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    const headBytes = Buffer.byteLength(head);
+    const frame = Buffer.allocUnsafe(headBytes + body.length);
+    frame.write(head, 0, "utf8");
+    body.copy(frame, headBytes);
+    this.write(
+      frame,
+      { binary: false, compress: frame.length >= COMPRESS_FROM_BYTES },
+      frame.length,
+    );
+    this.checkReading();
+  }
+
+  private write(
+    data: string | Buffer,
+    options: { fin?: boolean; compress?: boolean; binary?: boolean },
+    n: number,
+  ) {
     this.pending += n;
     this.ws.send(data, options, () => {
       this.pending -= n;
