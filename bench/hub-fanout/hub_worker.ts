@@ -1,5 +1,6 @@
 // The hub under measurement, in its own thread so that its work and the clients' do not
 // share one event loop. Seeds one show with the asked number of registrants.
+import { performance } from "node:perf_hooks";
 import { parentPort, workerData } from "node:worker_threads";
 import { startHub } from "../../packages/hub/src/server";
 import { HubStore } from "../../packages/hub/src/store";
@@ -28,6 +29,11 @@ const hub = await startHub({
 });
 parentPort?.postMessage({ url: hub.url });
 parentPort?.on("message", async (m) => {
+  if (m === "busy") {
+    // the hub thread's time at work so far, for its time per check-in
+    parentPort?.postMessage({ busyMs: performance.eventLoopUtilization().active });
+    return;
+  }
   if (m === "heap") {
     const h = process.memoryUsage();
     parentPort?.postMessage({ heapMb: (h.heapUsed + h.external + h.arrayBuffers) / 2 ** 20 });

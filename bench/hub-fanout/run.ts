@@ -9,7 +9,7 @@
  * app's store); above, listeners are plain ws clients with default options, ten per thread,
  * that do not decode the list.
  *
- *   npm run bench:fanout -w @olvex/hub [-- --sizes 2000,50000,200000 --checkins 500 --listeners 100]
+ *   npm run bench:fanout -w @olvex/hub [-- --sizes 2000,50000,200000 --checkins 500 --listeners 100 --plain true]
  */
 import { randomBytes } from "node:crypto";
 import { Worker } from "node:worker_threads";
@@ -29,6 +29,8 @@ for (let i = 2; i < process.argv.length; i += 2) {
 const sizes = (args.get("sizes") ?? "2000,50000,200000").split(",").map(Number);
 const checkins = Number(args.get("checkins") ?? 500);
 const listeners = Number(args.get("listeners") ?? 100);
+// `--plain true`: plain ws listeners at every size, so that sizes compare with the same listeners
+const plainOnly = args.get("plain") === "true";
 // Full clients while their lists fit this machine (each holds the whole list decoded).
 const FULL_CLIENT_DOCS = 1_000_000;
 const RAW_PER_THREAD = 10;
@@ -64,6 +66,8 @@ interface Figures {
   checkins: number;
   loadMs: number;
   hubHeapMb: number;
+  /** The hub thread's time at work per check-in, from the write to the last listener's frame. */
+  hubBusyMs: number;
 }
 
 async function measure(size: number, resendWholeResults: boolean, count: number): Promise<Figures> {
@@ -78,7 +82,7 @@ async function measure(size: number, resendWholeResults: boolean, count: number)
   let wake: () => void = () => {};
   for (let i = 0; i < listeners; i++) arrivals[i] = [];
   const opened = now();
-  const full = size * listeners <= FULL_CLIENT_DOCS;
+  const full = !plainOnly && size * listeners <= FULL_CLIENT_DOCS;
   const threads = full ? listeners : Math.ceil(listeners / RAW_PER_THREAD);
   const workers = Array.from({ length: threads }, (_, t) => {
     const first = full ? t : t * RAW_PER_THREAD;
@@ -138,7 +142,13 @@ async function measure(size: number, resendWholeResults: boolean, count: number)
   });
   await writer.signIn("bench@example.com", password);
   const db = new HubReactiveDatabase(writer);
+  const busy = () =>
+    new Promise<number>((r) => {
+      hub.once("message", (m: { busyMs: number }) => r(m.busyMs));
+      hub.postMessage("busy");
+    });
   const latencies: number[] = [];
+  const busyBefore = await busy();
   for (let k = 0; k < count; k++) {
     // every check-in changes a different registrant (104729 is prime to both sizes)
     const id = `r${String((k * 104729) % size).padStart(6, "0")}`;
@@ -147,6 +157,7 @@ async function measure(size: number, resendWholeResults: boolean, count: number)
     await until(() => arrivals.every((a) => a.length > k));
     latencies.push(Math.max(...arrivals.map((a) => a[k] as number)) - t0);
   }
+  const hubBusyMs = ((await busy()) - busyBefore) / count;
   await until(() => done === listeners);
   writer.close();
   hub.postMessage("stop");
@@ -160,11 +171,12 @@ async function measure(size: number, resendWholeResults: boolean, count: number)
     checkins: count,
     loadMs,
     hubHeapMb,
+    hubBusyMs,
   };
 }
 
 const fmt = (f: Figures) =>
-  `p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms, ${Math.round(f.bytesPerCheckinPerListener)} bytes per check-in per listener (${f.checkins} check-ins); sign-in and first answer to all ${(f.loadMs / 1000).toFixed(1)} s, hub heap ${f.hubHeapMb.toFixed(0)} MB`;
+  `p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms, hub busy ${f.hubBusyMs.toFixed(2)} ms per check-in, ${Math.round(f.bytesPerCheckinPerListener)} bytes per check-in per listener (${f.checkins} check-ins); sign-in and first answer to all ${(f.loadMs / 1000).toFixed(1)} s, hub heap ${f.hubHeapMb.toFixed(0)} MB`;
 
 console.log(`hub fan-out: ${listeners} listeners, node ${process.version}`);
 const deltas = new Map<number, Figures>();
@@ -185,5 +197,8 @@ if (small && large && small !== large) {
   const ratio = large.p99 / small.p99;
   console.log(
     `delta p99 at ${Math.max(...sizes)} / at ${Math.min(...sizes)}: ${ratio.toFixed(2)}x (target under 2x); bytes ${Math.round(large.bytesPerCheckinPerListener)} (target under 1,024)`,
+  );
+  console.log(
+    `hub busy per check-in at ${Math.max(...sizes)} / at ${Math.min(...sizes)}: ${(large.hubBusyMs / small.hubBusyMs).toFixed(2)}x${plainOnly ? "" : " (listeners differ: full clients at the small size)"}`,
   );
 }
