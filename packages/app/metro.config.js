@@ -33,14 +33,20 @@ config.resolver.blockList = [
 
 // The icon set's own full font (1.3 MB) is never shipped: its references get the font cut to the
 // icons the app uses (scripts/subset-icons.mjs), so no export or offline cache carries the rest.
-const fullIconFont =
-  /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]vendor[\\/]react-native-vector-icons[\\/]Fonts[\\/]MaterialCommunityIcons\.ttf$/;
+// Its name-to-glyph map (185 KB of JS on the first page) is cut to the same names.
+const iconVendor =
+  /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]vendor[\\/]react-native-vector-icons[\\/]/.source;
+const fullIconFont = new RegExp(`${iconVendor}Fonts[\\\\/]MaterialCommunityIcons\\.ttf$`);
+const fullGlyphMap = new RegExp(`${iconVendor}glyphmaps[\\\\/]MaterialCommunityIcons\\.json$`);
 const usedIconFont = path.join(projectRoot, "assets", "fonts", "material-community-used.ttf");
+const usedGlyphMap = path.join(projectRoot, "assets", "fonts", "material-community-used.json");
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (resolved.type === "assetFiles" && resolved.filePaths.some((f) => fullIconFont.test(f)))
     return { type: "assetFiles", filePaths: [usedIconFont] };
+  if (resolved.type === "sourceFile" && fullGlyphMap.test(resolved.filePath))
+    return { type: "sourceFile", filePath: usedGlyphMap };
   return resolved;
 };
 

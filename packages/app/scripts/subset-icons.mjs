@@ -1,7 +1,9 @@
 // Writes assets/fonts/material-community-used.ttf: the Material Community icon font cut to the
 // glyphs whose names appear as strings in the app, core and react-native-paper sources (the
-// full font is 1.3 MB, the app draws a few dozen of its 7,000 glyphs). Run by the exports, so a
-// newly used icon is never missing; the output is committed and stable for the same names.
+// full font is 1.3 MB, the app draws a few dozen of its 7,000 glyphs), and beside it the icon
+// set's name-to-glyph map cut to the same names (the full map is 185 KB of the first page's JS).
+// Run by the exports, so a newly used icon is never missing; the outputs are committed and
+// stable for the same names.
 //   node scripts/subset-icons.mjs [--check]   (--check: fail when the committed font is stale)
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -18,6 +20,7 @@ const glyphMap = JSON.parse(
 );
 const fullFont = readFileSync(join(vendor, "Fonts", "MaterialCommunityIcons.ttf"));
 const out = join(appDir, "assets", "fonts", "material-community-used.ttf");
+const outMap = join(appDir, "assets", "fonts", "material-community-used.json");
 
 const paperSrc = join(dirname(require.resolve("react-native-paper/package.json")), "src");
 const sources = [
@@ -55,16 +58,19 @@ const original = fonteditor.Font.create(fullFont, { type: "ttf", subset: [codePo
 head.created = original.get().head.created;
 head.modified = original.get().head.modified;
 const bytes = Buffer.from(font.write({ type: "ttf" }));
+const usedMap = Object.fromEntries([...used].sort().map((name) => [name, glyphMap[name]]));
+const mapBytes = Buffer.from(`${JSON.stringify(usedMap, null, 2)}\n`);
 
-if (process.argv.includes("--check")) {
-  const committed = readFileSync(out);
-  if (!committed.equals(bytes)) {
-    console.error(`${out} is stale: run node packages/app/scripts/subset-icons.mjs`);
+for (const [file, fresh] of [
+  [out, bytes],
+  [outMap, mapBytes],
+]) {
+  if (!process.argv.includes("--check")) writeFileSync(file, fresh);
+  else if (!readFileSync(file).equals(fresh)) {
+    console.error(`${file} is stale: run node packages/app/scripts/subset-icons.mjs`);
     process.exit(1);
   }
-} else {
-  writeFileSync(out, bytes);
 }
 console.log(
-  `icon font: ${codePoints.length} of ${Object.keys(glyphMap).length} glyphs, ${fullFont.length} -> ${bytes.length} bytes`,
+  `icon font: ${codePoints.length} of ${Object.keys(glyphMap).length} glyphs, ${fullFont.length} -> ${bytes.length} bytes; map of ${used.size} names, ${mapBytes.length} bytes`,
 );

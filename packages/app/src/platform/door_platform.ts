@@ -1,6 +1,5 @@
 import type { PresentationRegistration } from "@olvex/core/di/index";
-import { LockKeys } from "@olvex/core/di/state_holders/lock";
-import { RegistrantDetailKeys } from "@olvex/core/di/state_holders/registrant_detail";
+import { ScreenSettingsKeys } from "@olvex/core/di/state_holders/screen_settings";
 import { vibrationPort } from "./vibration";
 
 /**
@@ -12,8 +11,8 @@ export function doorPlatformRegistration(settings: {
   readonly whatsappBaseUrl: string;
 }): PresentationRegistration {
   return (locator) => {
-    locator.registerSingleton(LockKeys.IVibrationPort, vibrationPort);
-    locator.registerSingleton(RegistrantDetailKeys.RegistrantDetailSettings, {
+    locator.registerSingleton(ScreenSettingsKeys.IVibrationPort, vibrationPort);
+    locator.registerSingleton(ScreenSettingsKeys.RegistrantDetailSettings, {
       whatsappBaseUrl: settings.whatsappBaseUrl,
     });
   };

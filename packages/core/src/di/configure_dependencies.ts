@@ -84,7 +84,6 @@ import {
   type PresentationRegistration,
   stateHolderRegistrations,
 } from "./modules";
-import { screenStateHolders } from "./state_holders";
 
 /**
  * The label printer. Without it, the entries that need a printer (`IPrinterRepository`,
@@ -107,7 +106,7 @@ export interface Dependencies {
   readonly backend: Backend;
   readonly printer?: PrinterServices;
   readonly lookups?: LookupServices;
-  /** State holder registrations besides the core ones, run after them. */
+  /** State holder registrations and the screens' settings, run after every use case. */
   readonly stateHolders?: readonly PresentationRegistration[];
   /** Where the diagnostic lines of unreadable documents go; the console by default. */
   readonly log?: DiagnosticLogger;
@@ -123,7 +122,8 @@ export interface Dependencies {
 /**
  * Fills the locator with every service, each entry built only from earlier ones. Everything
  * is one instance built here, except `IShowRepository` (a new one for every use case that
- * holds one) and the state holders (new on every request).
+ * holds one) and the state holders (new on every request, and registered by their keys when
+ * a screen first asks for one).
  *
  * The device store is opened first: the hub's clients keep their sign-in in it.
  */
@@ -136,8 +136,9 @@ export async function configureDependencies(
   const dataSources = new DataSourceModule(deps.backend, log, reportError);
   const infrastructure = new InfrastructureModule();
   const domain = new DomainModule(locator);
+  // The screens' own state holders are not here: each key registers its screen's holders on
+  // first use (`createKey`'s `registeredBy`), so their code loads with the screen.
   const presentation = new PresentationModule([
-    ...screenStateHolders,
     ...stateHolderRegistrations,
     ...(deps.stateHolders ?? []),
   ]);

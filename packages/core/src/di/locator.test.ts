@@ -89,3 +89,69 @@ describe("ServiceLocator", () => {
     expect(locator.isRegistered(CounterKey)).toBe(true);
   });
 });
+
+describe("keys that register themselves on first use", () => {
+  // A key pair of one screen, registered by its own registration, counted per run.
+  function screenKeys() {
+    const runs: ServiceLocator[] = [];
+    const register = (locator: ServiceLocator) => {
+      runs.push(locator);
+      locator.registerSingleton(keys.Shared, make("shared"));
+      locator.registerFactory(keys.Holder, () => make("holder"));
+      locator.registerFactoryParam(keys.OfShow, (showId) => make(showId));
+    };
+    const keys = {
+      Shared: createKey<Counter>("Shared", register),
+      Holder: createKey<Counter>("Holder", register),
+      OfShow: createKey<Counter>("OfShow", register),
+    };
+    return { keys, runs };
+  }
+
+  it("runs the registration once per locator, whichever of its keys is asked first", () => {
+    const { keys, runs } = screenKeys();
+    const one = new ServiceLocator();
+    const other = new ServiceLocator();
+    expect(runs).toEqual([]);
+    const holder = one.get(keys.Holder);
+    expect(one.get(keys.Holder)).not.toBe(holder);
+    expect(one.getWithParam(keys.OfShow, "s1").id.startsWith("s1")).toBe(true);
+    // one shared instance per locator, and each locator its own
+    expect(one.get(keys.Shared)).toBe(one.get(keys.Shared));
+    expect(other.get(keys.Shared)).not.toBe(one.get(keys.Shared));
+    expect(runs).toEqual([one, other]);
+  });
+
+  it("is registered before first use, as `get` would find it", () => {
+    const { keys, runs } = screenKeys();
+    const locator = new ServiceLocator();
+    expect(locator.isRegistered(keys.Holder)).toBe(true);
+    expect(locator.isRegistered(keys.Holder, "named")).toBe(false);
+    expect(runs).toHaveLength(1);
+  });
+
+  it("keeps a stand-in registered before first use, and registers the rest", () => {
+    const { keys } = screenKeys();
+    const locator = new ServiceLocator();
+    const standIn = make("stand-in");
+    locator.registerSingleton(keys.Holder, standIn);
+    expect(locator.get(keys.Shared).id.startsWith("shared")).toBe(true);
+    expect(locator.get(keys.Holder)).toBe(standIn);
+  });
+
+  it("runs again after a reset", () => {
+    const { keys, runs } = screenKeys();
+    const locator = new ServiceLocator();
+    const before = locator.get(keys.Shared);
+    locator.reset();
+    expect(locator.get(keys.Shared)).not.toBe(before);
+    expect(runs).toHaveLength(2);
+  });
+
+  it("fails, naming the key, when its registration leaves it out", () => {
+    const Forgotten = createKey<Counter>("Forgotten", () => {});
+    const locator = new ServiceLocator();
+    expect(() => locator.get(Forgotten)).toThrow(/Forgotten is not registered/);
+    expect(locator.isRegistered(Forgotten)).toBe(false);
+  });
+});

@@ -27,7 +27,7 @@ import {
 import { loggedInCompanyId } from "../infrastructure/events/logged_in_company_id";
 import type { Backend, BackendClients } from "./backend";
 import { Keys } from "./keys";
-import type { ServiceLocator } from "./locator";
+import type { Registration, ServiceLocator } from "./locator";
 
 /** The outside clients, the device store, and the stores built over them. */
 export class DataSourceModule {
@@ -106,13 +106,14 @@ export class DomainModule {
   }
 }
 
-/** Registers the state holders of the screens into the locator, after every use case. */
-export type PresentationRegistration = (locator: ServiceLocator) => void;
+/** Registers state holders (or what they take from the platform), after every use case. */
+export type PresentationRegistration = Registration;
 
 /**
- * The state holders of the screens. Each is registered as a new instance on every request
- * (`registerFactory`, or `registerFactoryParam` for those of one show or one registrant).
- * Screens add their registrations to this list.
+ * State holders registered at start. Each is a new instance on every request
+ * (`registerFactory`, or `registerFactoryParam` for those of one show or one registrant). The
+ * screens' own holders are not listed: their keys register them on first use (see
+ * `di/state_holders/`), so that a screen's holder comes with that screen's code.
  */
 export const stateHolderRegistrations: PresentationRegistration[] = [];
 

@@ -1,5 +1,5 @@
-import { renderLabel } from "./label_bitmap";
 import { type LabelGeometry, labelAtIndex, labelGeometry, rollMatches } from "./label_geometry";
+import { labelRenderer } from "./label_renderer";
 import { initialPrinterInfo, type PrinterInfo } from "./printer_info";
 import { type IPrinterLink, type IPrinterTransport, PrinterLinkError } from "./printer_link";
 import {
@@ -81,11 +81,10 @@ export class LabelPrinter {
     const geometry = size === undefined ? undefined : labelGeometry(size);
     if (size === undefined || !geometry) return { errorCode: "ERROR_WRONG_LABEL" };
     if (info.macAddress === "") return { errorCode: "ERROR_BROTHER_PRINTER_NOT_FOUND" };
-    const bitmap = renderLabel(
-      await this._options.readFile(path),
-      geometry,
-      info.thresholdingValue,
-    );
+    const png = await this._options.readFile(path);
+    const renderer = labelRenderer();
+    const render = typeof renderer === "function" ? renderer : await renderer;
+    const bitmap = render(png, geometry, info.thresholdingValue);
     const page = jobPage(bitmap, geometry);
 
     const { transport } = this._options;

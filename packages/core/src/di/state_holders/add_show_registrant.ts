@@ -1,14 +1,16 @@
 import { AddShowRegistrantCubit } from "../../presentation/add_show_registrant/add_show_registrant_cubit";
 import { Keys } from "../keys";
-import { createKey } from "../locator";
-import type { PresentationRegistration } from "../modules";
+import { createKey, type ServiceLocator } from "../locator";
 
 export const AddShowRegistrantKeys = {
   /** The add-registrant form of one show: `getWithParam(AddShowRegistrantKeys.AddShowRegistrantCubit, showId)`. */
-  AddShowRegistrantCubit: createKey<AddShowRegistrantCubit>("AddShowRegistrantCubit"),
+  AddShowRegistrantCubit: createKey<AddShowRegistrantCubit>(
+    "AddShowRegistrantCubit",
+    addShowRegistrantStateHolders,
+  ),
 } as const;
 
-export const addShowRegistrantStateHolders: PresentationRegistration = (locator) => {
+export function addShowRegistrantStateHolders(locator: ServiceLocator): void {
   locator.registerFactoryParam(
     AddShowRegistrantKeys.AddShowRegistrantCubit,
     (showId) =>
@@ -19,4 +21,4 @@ export const addShowRegistrantStateHolders: PresentationRegistration = (locator)
         locator.get(Keys.CreateRegistrant),
       ),
   );
-};
+}

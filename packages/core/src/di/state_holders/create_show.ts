@@ -1,15 +1,15 @@
 import { MoneyFormater } from "../../l10n";
-import { CreateShowCubit, type CreateShowSettings } from "../../presentation/create_show";
+import { CreateShowCubit } from "../../presentation/create_show";
 import { Keys } from "../keys";
-import { createKey } from "../locator";
-import type { PresentationRegistration } from "../modules";
+import { createKey, type ServiceLocator } from "../locator";
 import { optional } from "./printing";
+import { ScreenSettingsKeys } from "./screen_settings";
 
 export const CreateShowKeys = {
   /** A new wizard (or location picker) state holder on every request. */
-  CreateShowCubit: createKey<CreateShowCubit>("CreateShowCubit"),
-  /** The device's currency, registered by the app; else the one of the runtime's locale. */
-  CreateShowSettings: createKey<CreateShowSettings>("CreateShowSettings"),
+  CreateShowCubit: createKey<CreateShowCubit>("CreateShowCubit", createShowStateHolders),
+  /** The device's currency (see `ScreenSettingsKeys`). */
+  CreateShowSettings: ScreenSettingsKeys.CreateShowSettings,
 } as const;
 
 // A lookup that is not configured finds nothing.
@@ -23,7 +23,7 @@ const runtimeCurrency = (): string => {
   }
 };
 
-export const createShowStateHolders: PresentationRegistration = (locator) => {
+export function createShowStateHolders(locator: ServiceLocator): void {
   locator.registerFactory(CreateShowKeys.CreateShowCubit, () => {
     const settings = optional(locator, CreateShowKeys.CreateShowSettings, {});
     return new CreateShowCubit(
@@ -41,4 +41,4 @@ export const createShowStateHolders: PresentationRegistration = (locator) => {
       { ...settings, deviceCurrency: settings.deviceCurrency ?? runtimeCurrency() },
     );
   });
-};
+}

@@ -1,17 +1,16 @@
 import { LinkStateCubit } from "../../presentation/link_state/link_state_cubit";
 import { WriteNoticesCubit } from "../../presentation/link_state/write_notices_cubit";
 import { Keys } from "../keys";
-import { createKey } from "../locator";
-import type { PresentationRegistration } from "../modules";
+import { createKey, type ServiceLocator } from "../locator";
 
 export const LinkStateKeys = {
   /** The door's link indicator, and the sign-in screen's reason for an ended session. */
-  LinkStateCubit: createKey<LinkStateCubit>("LinkStateCubit"),
+  LinkStateCubit: createKey<LinkStateCubit>("LinkStateCubit", linkStateStateHolders),
   /** The app-wide teller of refused and held changes: one for the app's root. */
-  WriteNoticesCubit: createKey<WriteNoticesCubit>("WriteNoticesCubit"),
+  WriteNoticesCubit: createKey<WriteNoticesCubit>("WriteNoticesCubit", linkStateStateHolders),
 } as const;
 
-export const linkStateStateHolders: PresentationRegistration = (locator) => {
+export function linkStateStateHolders(locator: ServiceLocator): void {
   locator.registerFactory(
     LinkStateKeys.LinkStateCubit,
     () => new LinkStateCubit(locator.get(Keys.ReadLinkState)),
@@ -20,4 +19,4 @@ export const linkStateStateHolders: PresentationRegistration = (locator) => {
     LinkStateKeys.WriteNoticesCubit,
     () => new WriteNoticesCubit(locator.get(Keys.ReadWriteNotices)),
   );
-};
+}

@@ -1,20 +1,17 @@
-import { type IVibrationPort, LockCubit, noVibration } from "../../presentation/lock/lock_cubit";
+import { LockCubit, noVibration } from "../../presentation/lock/lock_cubit";
 import { InstanceNames, Keys } from "../keys";
-import { createKey } from "../locator";
-import type { PresentationRegistration } from "../modules";
+import { createKey, type ServiceLocator } from "../locator";
 import { optional } from "./printing";
+import { ScreenSettingsKeys } from "./screen_settings";
 
 export const LockKeys = {
   /** A new lock screen state holder for every visit. */
-  LockCubit: createKey<LockCubit>("LockCubit"),
-  /**
-   * The device's vibrator, registered by the app before the lock screen opens; without it a
-   * wrong PIN is shown for the half-second pause.
-   */
-  IVibrationPort: createKey<IVibrationPort>("IVibrationPort"),
+  LockCubit: createKey<LockCubit>("LockCubit", lockStateHolders),
+  /** The device's vibrator (see `ScreenSettingsKeys`). */
+  IVibrationPort: ScreenSettingsKeys.IVibrationPort,
 } as const;
 
-export const lockStateHolders: PresentationRegistration = (locator) => {
+export function lockStateHolders(locator: ServiceLocator): void {
   locator.registerFactory(
     LockKeys.LockCubit,
     () =>
@@ -24,4 +21,4 @@ export const lockStateHolders: PresentationRegistration = (locator) => {
         optional(locator, LockKeys.IVibrationPort, noVibration),
       ),
   );
-};
+}

@@ -5,20 +5,22 @@ import {
   type SavePrinterSettingsUseCase,
 } from "../../presentation/printer_settings/printer_settings_cubit";
 import { Keys } from "../keys";
-import { createKey } from "../locator";
-import type { PresentationRegistration } from "../modules";
+import { createKey, type ServiceLocator } from "../locator";
 import { optional, printBadgeOf } from "./printing";
 
 export const PrinterSettingsKeys = {
   /** The printer settings screen: a new one each time it opens. */
-  PrinterSettingsCubit: createKey<PrinterSettingsCubit>("PrinterSettingsCubit"),
+  PrinterSettingsCubit: createKey<PrinterSettingsCubit>(
+    "PrinterSettingsCubit",
+    printerSettingsStateHolders,
+  ),
 } as const;
 
 // Without a label printer in this installation nothing is found and there is nothing to apply.
 const noDiscovery: ReadPrinterConfigUseCase = { call: () => EMPTY };
 const noSave: SavePrinterSettingsUseCase = { call: async () => {} };
 
-export const printerSettingsStateHolders: PresentationRegistration = (locator) => {
+export function printerSettingsStateHolders(locator: ServiceLocator): void {
   locator.registerFactory(
     PrinterSettingsKeys.PrinterSettingsCubit,
     () =>
@@ -29,4 +31,4 @@ export const printerSettingsStateHolders: PresentationRegistration = (locator) =
         printBadgeOf(locator),
       ),
   );
-};
+}

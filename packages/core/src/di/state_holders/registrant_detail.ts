@@ -1,20 +1,20 @@
-import {
-  RegistrantDetailCubit,
-  type RegistrantDetailSettings,
-} from "../../presentation/registrant_detail/registrant_detail_cubit";
+import { RegistrantDetailCubit } from "../../presentation/registrant_detail/registrant_detail_cubit";
 import { Keys } from "../keys";
-import { createKey } from "../locator";
-import type { PresentationRegistration } from "../modules";
+import { createKey, type ServiceLocator } from "../locator";
 import { optional, printBadgeOf } from "./printing";
+import { ScreenSettingsKeys } from "./screen_settings";
 
 export const RegistrantDetailKeys = {
   /** One registrant's detail: `getWithParam(RegistrantDetailKeys.RegistrantDetailCubit, id)`. */
-  RegistrantDetailCubit: createKey<RegistrantDetailCubit>("RegistrantDetailCubit"),
-  /** The deployment's WhatsApp base address, registered by the app; the default otherwise. */
-  RegistrantDetailSettings: createKey<RegistrantDetailSettings>("RegistrantDetailSettings"),
+  RegistrantDetailCubit: createKey<RegistrantDetailCubit>(
+    "RegistrantDetailCubit",
+    registrantDetailStateHolders,
+  ),
+  /** The deployment's WhatsApp base address (see `ScreenSettingsKeys`). */
+  RegistrantDetailSettings: ScreenSettingsKeys.RegistrantDetailSettings,
 } as const;
 
-export const registrantDetailStateHolders: PresentationRegistration = (locator) => {
+export function registrantDetailStateHolders(locator: ServiceLocator): void {
   locator.registerFactoryParam(
     RegistrantDetailKeys.RegistrantDetailCubit,
     (registrantId) =>
@@ -27,4 +27,4 @@ export const registrantDetailStateHolders: PresentationRegistration = (locator) 
         optional(locator, RegistrantDetailKeys.RegistrantDetailSettings, {}),
       ),
   );
-};
+}

@@ -1,15 +1,14 @@
 import { QrCodeScannerCubit } from "../../presentation/qr_code_scanner/qr_code_scanner_cubit";
 import { InstanceNames, Keys } from "../keys";
-import { createKey } from "../locator";
-import type { PresentationRegistration } from "../modules";
+import { createKey, type ServiceLocator } from "../locator";
 import { printBadgeOf } from "./printing";
 
 export const ScannerKeys = {
   /** One show's door scanner: `getWithParam(ScannerKeys.QrCodeScannerCubit, showId)`. */
-  QrCodeScannerCubit: createKey<QrCodeScannerCubit>("QrCodeScannerCubit"),
+  QrCodeScannerCubit: createKey<QrCodeScannerCubit>("QrCodeScannerCubit", scannerStateHolders),
 } as const;
 
-export const scannerStateHolders: PresentationRegistration = (locator) => {
+export function scannerStateHolders(locator: ServiceLocator): void {
   locator.registerFactoryParam(
     ScannerKeys.QrCodeScannerCubit,
     (showId) =>
@@ -23,4 +22,4 @@ export const scannerStateHolders: PresentationRegistration = (locator) => {
         lock: locator.get(Keys.FutureCommandUseCaseNoParam, InstanceNames.Lock),
       }),
   );
-};
+}

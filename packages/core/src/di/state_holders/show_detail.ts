@@ -1,17 +1,16 @@
 import { ChartCubit } from "../../presentation/chart/chart_cubit";
 import { ShowDetailCubit } from "../../presentation/show_detail/show_detail_cubit";
 import { Keys } from "../keys";
-import { createKey } from "../locator";
-import type { PresentationRegistration } from "../modules";
+import { createKey, type ServiceLocator } from "../locator";
 
 export const ShowDetailKeys = {
   /** One show's detail: `getWithParam(ShowDetailKeys.ShowDetailCubit, showId)`. */
-  ShowDetailCubit: createKey<ShowDetailCubit>("ShowDetailCubit"),
+  ShowDetailCubit: createKey<ShowDetailCubit>("ShowDetailCubit", showDetailStateHolders),
   /** One show's chart screen: `getWithParam(ShowDetailKeys.ChartCubit, showId)`. */
-  ChartCubit: createKey<ChartCubit>("ChartCubit"),
+  ChartCubit: createKey<ChartCubit>("ChartCubit", showDetailStateHolders),
 } as const;
 
-export const showDetailStateHolders: PresentationRegistration = (locator) => {
+export function showDetailStateHolders(locator: ServiceLocator): void {
   locator.registerFactoryParam(
     ShowDetailKeys.ShowDetailCubit,
     (showId) =>
@@ -32,4 +31,4 @@ export const showDetailStateHolders: PresentationRegistration = (locator) => {
         showId,
       ),
   );
-};
+}

@@ -1,24 +1,20 @@
-import {
-  ShowRegistrantsCubit,
-  type ShowRegistrantsSettings,
-} from "../../presentation/show_registrants/show_registrants_cubit";
+import { ShowRegistrantsCubit } from "../../presentation/show_registrants/show_registrants_cubit";
 import { Keys } from "../keys";
-import { createKey } from "../locator";
-import type { PresentationRegistration } from "../modules";
+import { createKey, type ServiceLocator } from "../locator";
 import { optional, printBadgeOf } from "./printing";
-import { RegistrantDetailKeys } from "./registrant_detail";
+import { ScreenSettingsKeys } from "./screen_settings";
 
 export const ShowRegistrantsKeys = {
   /** One show's door list: `getWithParam(ShowRegistrantsKeys.ShowRegistrantsCubit, showId)`. */
-  ShowRegistrantsCubit: createKey<ShowRegistrantsCubit>("ShowRegistrantsCubit"),
-  /**
-   * The deployment's WhatsApp base address for the list's contact dialog, registered by the
-   * app; without it the registrant detail's setting (the same address) or the default.
-   */
-  ShowRegistrantsSettings: createKey<ShowRegistrantsSettings>("ShowRegistrantsSettings"),
+  ShowRegistrantsCubit: createKey<ShowRegistrantsCubit>(
+    "ShowRegistrantsCubit",
+    showRegistrantsStateHolders,
+  ),
+  /** The list's WhatsApp base address (see `ScreenSettingsKeys`). */
+  ShowRegistrantsSettings: ScreenSettingsKeys.ShowRegistrantsSettings,
 } as const;
 
-export const showRegistrantsStateHolders: PresentationRegistration = (locator) => {
+export function showRegistrantsStateHolders(locator: ServiceLocator): void {
   locator.registerFactoryParam(
     ShowRegistrantsKeys.ShowRegistrantsCubit,
     (showId) =>
@@ -35,8 +31,8 @@ export const showRegistrantsStateHolders: PresentationRegistration = (locator) =
         optional(
           locator,
           ShowRegistrantsKeys.ShowRegistrantsSettings,
-          optional(locator, RegistrantDetailKeys.RegistrantDetailSettings, {}),
+          optional(locator, ScreenSettingsKeys.RegistrantDetailSettings, {}),
         ),
       ),
   );
-};
+}

@@ -4,13 +4,12 @@ import {
   ShowsViewCubit,
 } from "../../presentation/shows/shows_view_cubit";
 import { Keys } from "../keys";
-import { createKey } from "../locator";
-import type { PresentationRegistration } from "../modules";
+import { createKey, type ServiceLocator } from "../locator";
 import { optional } from "./printing";
 
 export const ShowsKeys = {
   /** The shows list of the home tab: a new one each time the tab is shown. */
-  ShowsViewCubit: createKey<ShowsViewCubit>("ShowsViewCubit"),
+  ShowsViewCubit: createKey<ShowsViewCubit>("ShowsViewCubit", showsStateHolders),
 } as const;
 
 /** Without a label printer there are no printer settings to apply. */
@@ -18,7 +17,7 @@ const noPrinterSettings: SetPrinterSettingsUseCase = {
   call: async (_: SetPrinterSettingsParams) => {},
 };
 
-export const showsStateHolders: PresentationRegistration = (locator) => {
+export function showsStateHolders(locator: ServiceLocator): void {
   locator.registerFactory(
     ShowsKeys.ShowsViewCubit,
     () =>
@@ -28,4 +27,4 @@ export const showsStateHolders: PresentationRegistration = (locator) => {
         optional(locator, Keys.SetPrinterSettings, noPrinterSettings),
       ),
   );
-};
+}

@@ -1,14 +1,13 @@
 import { SummaryCubit } from "../../presentation/summary/summary_cubit";
 import { Keys } from "../keys";
-import { createKey } from "../locator";
-import type { PresentationRegistration } from "../modules";
+import { createKey, type ServiceLocator } from "../locator";
 
 export const SummaryKeys = {
   /** The summary tab: a new one each time the tab is shown. */
-  SummaryCubit: createKey<SummaryCubit>("SummaryCubit"),
+  SummaryCubit: createKey<SummaryCubit>("SummaryCubit", summaryStateHolders),
 } as const;
 
-export const summaryStateHolders: PresentationRegistration = (locator) => {
+export function summaryStateHolders(locator: ServiceLocator): void {
   locator.registerFactory(
     SummaryKeys.SummaryCubit,
     () =>
@@ -18,4 +17,4 @@ export const summaryStateHolders: PresentationRegistration = (locator) => {
         locator.get(Keys.ReadRegistrantsByShowId),
       ),
   );
-};
+}
