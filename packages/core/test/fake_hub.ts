@@ -79,6 +79,15 @@ export class FakeHub {
   holdAcks = false;
   /** When set, query answers longer than this go out in pages, as the hub sends big ones. */
   pageSize: number | undefined;
+  /**
+   * Pages after an answer's first wait for `releasePages`. As the hub, an answer going out in
+   * pages is not interrupted: a change meanwhile is sent (here: the whole again) after its last.
+   */
+  holdPages = false;
+  private readonly pagesOut = new Map<
+    FakeSocket,
+    Map<number, { frames: HubFrame[]; stale: boolean }>
+  >();
   private held: { socket: FakeSocket; frame: WriteFrame }[] = [];
   private readonly refusals = new Map<string, HubErrorCode>();
   private readonly sessions = new Map<string, string>(); // token -> user id
@@ -144,6 +153,7 @@ export class FakeHub {
       if (s.userId !== userId) continue;
       s.userId = undefined;
       s.subs.clear();
+      this.pagesOut.delete(s);
       s.deliver({ t: "session", state: "ended", reason });
     }
   }
@@ -210,6 +220,7 @@ export class FakeHub {
 
   drop(s: FakeSocket): void {
     this.sockets.delete(s);
+    this.pagesOut.delete(s);
   }
 
   receive(s: FakeSocket, f: ClientFrame): void {
@@ -230,6 +241,7 @@ export class FakeHub {
       this.answer(s, sub, target as SubscriptionTarget);
     } else if (f.t === "unsub") {
       s.subs.delete(f.sub);
+      this.pagesOut.get(s)?.delete(f.sub);
     } else if (f.t === "write") {
       if (!s.userId) {
         s.deliver({ t: "nack", wid: f.wid, code: "unauthenticated", message: "sign in first" });
@@ -272,7 +284,34 @@ export class FakeHub {
   /** Sends every live read that matches its whole value again. */
   broadcast(which: (t: SubscriptionTarget) => boolean = () => true): void {
     for (const s of this.sockets) {
-      for (const [sub, target] of s.subs) if (which(target)) this.answer(s, sub, target);
+      for (const [sub, target] of s.subs) {
+        if (!which(target)) continue;
+        const out = this.pagesOut.get(s)?.get(sub);
+        if (out) out.stale = true;
+        else this.answer(s, sub, target);
+      }
+    }
+  }
+
+  /** How many held pages wait, on every socket. */
+  get heldPages(): number {
+    let n = 0;
+    for (const subs of this.pagesOut.values()) for (const o of subs.values()) n += o.frames.length;
+    return n;
+  }
+
+  /** Sends up to `count` held pages of each answer going out. */
+  releasePages(count = Number.POSITIVE_INFINITY): void {
+    for (const [s, subs] of [...this.pagesOut]) {
+      for (const [sub, out] of [...subs]) {
+        for (let i = 0; i < count && out.frames.length > 0; i++) {
+          s.deliver(out.frames.shift() as HubFrame);
+        }
+        if (out.frames.length > 0) continue;
+        subs.delete(sub);
+        const target = s.subs.get(sub);
+        if (out.stale && target) this.answer(s, sub, target);
+      }
     }
   }
 
@@ -295,13 +334,24 @@ export class FakeHub {
         return;
       }
       s.deliver({ t: "query", sub, docs: docs.slice(0, size), more: true });
+      const rest: HubFrame[] = [];
       for (let at = size; at < docs.length; at += size)
-        s.deliver({
+        rest.push({
           t: "page",
           sub,
           docs: docs.slice(at, at + size),
           more: at + size < docs.length,
         });
+      if (!this.holdPages) {
+        for (const f of rest) s.deliver(f);
+        return;
+      }
+      let subs = this.pagesOut.get(s);
+      if (!subs) {
+        subs = new Map();
+        this.pagesOut.set(s, subs);
+      }
+      subs.set(sub, { frames: rest, stale: false });
     }
   }
 }

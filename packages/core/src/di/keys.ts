@@ -110,7 +110,9 @@ export const Keys = {
 
   // registrants
   ReadRegistrantById: createKey<D.IReadRegistrantById>("IReadRegistrantById"),
-  ReadRegistrantsByShowId: createKey<D.IReadRegistrantsByShowId>("IReadRegistrantsByShowId"),
+  ReadRegistrantsByShowId: createKey<
+    D.IReadRegistrantsByShowId & D.IReadRegistrantsByShowIdAsTheyCome
+  >("IReadRegistrantsByShowId"),
   IUpdateCheckStatus: createKey<D.IUpdateCheckStatus>("IUpdateCheckStatus"),
   ReadLinkState: createKey<Stream<D.NoParam, D.LinkState>>("ReadLinkState"),
   ReadWriteNotices: createKey<Stream<D.NoParam, D.WriteNotice>>("ReadWriteNotices"),

@@ -5,6 +5,7 @@ export * from "./core/document_id";
 export * from "./core/either";
 export * from "./core/equality";
 export * from "./core/exception";
+export * from "./core/list_answer";
 export * from "./core/no_param";
 export * from "./core/record";
 export * from "./core/uri";

@@ -22,6 +22,12 @@ export interface DoorTexts {
   readonly goHome: string;
   /** The page was opened from what the device keeps; the hub cannot be reached. */
   readonly offlineNotice: string;
+  /** The door list shows the first `shown` registrants of a show; the rest are on their way. */
+  registrantsStillComing(shown: number): string;
+  /** A search or filter over a list whose rest is still on its way. */
+  readonly resultsMayBeIncomplete: string;
+  /** A search or filter found nobody yet in a list whose rest is still on its way. */
+  readonly noMatchesYet: string;
 }
 
 const printerAnswersEn: Record<PrinterAnswer, string> = {
@@ -46,6 +52,8 @@ const printerAnswersEs: Record<PrinterAnswer, string> = {
   errorGEneric: "No se pudo imprimir la credencial. Inténtalo otra vez.",
 };
 
+const count = (language: AppLanguage, n: number) => new Intl.NumberFormat(language).format(n);
+
 const texts: Record<AppLanguage, DoorTexts> = {
   en: {
     printerAnswer: (answer) => printerAnswersEn[answer],
@@ -57,6 +65,10 @@ const texts: Record<AppLanguage, DoorTexts> = {
     pageNotFound: "Page not found",
     goHome: "Home",
     offlineNotice: "Offline: the hub cannot be reached.",
+    registrantsStillComing: (shown) =>
+      `More registrants are still coming: ${count("en", shown)} so far.`,
+    resultsMayBeIncomplete: "More registrants are still coming: these results may be incomplete.",
+    noMatchesYet: "No matches so far. More registrants are still coming.",
   },
   es: {
     printerAnswer: (answer) => printerAnswersEs[answer],
@@ -68,6 +80,11 @@ const texts: Record<AppLanguage, DoorTexts> = {
     pageNotFound: "Página no encontrada",
     goHome: "Inicio",
     offlineNotice: "Sin conexión: no se puede llegar al hub.",
+    registrantsStillComing: (shown) =>
+      `Aún están llegando más registrados: ${count("es", shown)} hasta ahora.`,
+    resultsMayBeIncomplete:
+      "Aún están llegando más registrados: estos resultados pueden estar incompletos.",
+    noMatchesYet: "Sin coincidencias por ahora. Aún están llegando más registrados.",
   },
 };
 

@@ -3,7 +3,7 @@ import type { Ticket } from "@olvex/core/domain/index";
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { router } from "expo-router";
 import { Linking } from "react-native";
-import { Subject } from "rxjs";
+import { BehaviorSubject, combineLatest, map, Subject } from "rxjs";
 import { addRegistrant, addShow, addTicket, setCounters } from "../../testing/event_seed";
 import { renderApp, seedCompany, startTestApp, type TestAppOptions } from "../../testing/test_app";
 
@@ -147,5 +147,43 @@ describe("registrants list", () => {
     await act(async () => fireEvent.press(screen.getByTestId("check-s1-ana")));
     expect(openURL).toHaveBeenCalledTimes(1);
     openURL.mockRestore();
+  });
+
+  it("says more registrants are still coming while the list is a part, over a search too", async () => {
+    // the list's read as it comes: the stored registrants, marked a part until `complete`
+    const complete = new BehaviorSubject(false);
+    const app = await doorApp({
+      override: (locator) => {
+        const read = locator.get(Keys.ReadRegistrantsByShowId);
+        jest
+          .spyOn(read, "callAsTheyCome")
+          .mockImplementation((param) =>
+            combineLatest([read.call(param), complete]).pipe(
+              map(([items, isComplete]) => ({ items, complete: isComplete })),
+            ),
+          );
+      },
+    });
+    await addRegistrant(app.backend, "s1", "s1-pablo", "Pablo Ruiz", "s1-gen");
+    setCounters(app.backend, "s1", { confirmedCounter: 4, checkedCounter: 0 });
+    await openList(app, "s1");
+    // the part's rows are drawn, with the mark
+    expect(screen.getByTestId("registrant-card-s1-pablo")).toBeOnTheScreen();
+    expect(screen.getByTestId("registrants-notice-stillComing")).toHaveTextContent(
+      "More registrants are still coming: 2 so far.",
+    );
+
+    const field = screen.getByTestId("registrants-search");
+    await act(async () => fireEvent.press(field));
+    await act(async () => fireEvent.changeText(field, "pab"));
+    expect(screen.getByTestId("registrants-notice-resultsMayBeIncomplete")).toBeOnTheScreen();
+    // nobody found yet is not told as final
+    await act(async () => fireEvent.changeText(field, "zoe"));
+    expect(screen.getByTestId("registrants-notice-noMatchesYet")).toHaveTextContent(
+      "No matches so far. More registrants are still coming.",
+    );
+
+    await act(async () => complete.next(true));
+    expect(screen.queryByTestId("registrants-still-coming")).toBeNull();
   });
 });

@@ -42,6 +42,7 @@ import { ContactAlertDialog } from "../registrant_detail/contact_alert_dialog";
 import { openExternalUri } from "../registrant_detail/registrant_detail_view";
 import { CountersHeader } from "./counters_header";
 import { gridCardHeight, gridColumns } from "./grid_layout";
+import { PartialListNotice } from "./partial_list_notice";
 import {
   LIST_CARD_HEIGHT,
   type RegistrantCardActions,
@@ -171,6 +172,14 @@ export function ShowRegistrantsView(props: ShowRegistrantsViewProps) {
           checkedLabel={texts.checkedShowRegistrants}
           onToggleConfirmed={() => cubit.toggleSelectedConfirmed()}
           onToggleChecked={() => cubit.toggleSelectedChecked()}
+        />
+      )}
+      {state.partialNotice !== undefined && (
+        <PartialListNotice
+          notice={state.partialNotice}
+          shown={state.registrants.length}
+          expected={state.showCounters.confirmedCounter}
+          texts={doorTexts}
         />
       )}
       <RegistrantsList

@@ -1,5 +1,6 @@
 import { defer, map, type Observable } from "rxjs";
 import { isException } from "../../domain/core/exception";
+import type { ListAnswer } from "../../domain/core/list_answer";
 import { LiveFilterMap } from "../../domain/core/live_list";
 import type { IDBModel } from "./db_model";
 import type { DbMap } from "./db_value";
@@ -17,6 +18,7 @@ export interface DiagnosticLogger {
 export interface IDBModelDataSource<T extends IDBModel> {
   read(id: string): Observable<T | undefined>;
   _modelsWhereNext(clauses: readonly IQueryClause[]): Observable<T[]>;
+  _modelsWhereAsTheyCome(clauses: readonly IQueryClause[]): Observable<ListAnswer<T>>;
   create(record: T): Promise<void>;
   update(changes: DbMap, id: string): Promise<void>;
 }
@@ -54,11 +56,31 @@ export abstract class DBModelDataSource<T extends IDBModel> implements IDBModelD
    * document that did not change (the same object from the store) keeps its record.
    */
   _modelsWhereNext(clauses: readonly IQueryClause[]): Observable<T[]> {
+    return this._modelsWhere(clauses, false).pipe(map((answer) => answer.items as T[]));
+  }
+
+  /**
+   * The same, with the parts of a first answer that comes in pages as they arrive (marked not
+   * complete); each part costs only its new documents.
+   */
+  _modelsWhereAsTheyCome(clauses: readonly IQueryClause[]): Observable<ListAnswer<T>> {
+    return this._modelsWhere(clauses, true);
+  }
+
+  private _modelsWhere(
+    clauses: readonly IQueryClause[],
+    partial: boolean,
+  ): Observable<ListAnswer<T>> {
     return defer(() => {
       const records = new LiveFilterMap<DbMap, T>((json) => this._convertOrLog(json));
       return this.database
-        .readWhere([...clauses], this.table)
-        .pipe(map((result) => records.next(result.documents) as T[]));
+        .readWhere([...clauses], this.table, partial ? { partial } : undefined)
+        .pipe(
+          map((result) => ({
+            items: records.next(result.documents),
+            complete: result.partial !== true,
+          })),
+        );
     });
   }
 

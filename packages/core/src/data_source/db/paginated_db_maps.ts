@@ -6,6 +6,11 @@ export interface PaginatedDbMaps {
   readonly documents: readonly DbMap[];
   /** The last document of the result; absent when the result is empty. */
   readonly lastDocument: DbDocument | undefined;
+  /**
+   * True for a part of a first answer that comes in pages: its first documents, in order,
+   * with more on the way. Only a reader that asked for parts ever gets one.
+   */
+  readonly partial?: true;
 }
 
 export function paginatedDbMapsOf(result: readonly DbDocument[]): PaginatedDbMaps {

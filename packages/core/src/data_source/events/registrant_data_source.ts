@@ -1,4 +1,5 @@
 import type { Observable } from "rxjs";
+import type { ListAnswer } from "../../domain/core/list_answer";
 import type { Registrant } from "../../domain/entities/registrant";
 import { RegistrantDto } from "../../infrastructure/dto/registrant_dto";
 import { DBModelDataSource } from "../db/db_model_data_source";
@@ -9,10 +10,22 @@ export interface IRegistrantDataSource {
   read(id: string): Observable<RegistrantDto | undefined>;
   /** The show's registered, not deleted registrants, by full name. */
   readRegistrantsByShow(showId: string): Observable<RegistrantDto[]>;
+  /** The same as they arrive: a big first answer's parts too, marked not complete. */
+  readRegistrantsByShowAsTheyCome(showId: string): Observable<ListAnswer<RegistrantDto>>;
   /** Writes the single key "status": 1 when checked in, 0 when not. */
   updateRegistrantCheckStatus(id: string, isChecked: boolean): Promise<void>;
   /** A merge write of the full registrant document under its `idCardNumber`. */
   createRegistrant(registrant: Registrant): Promise<void>;
+}
+
+// The clause order is part of the cache key: every caller gets the same live query.
+function showRegistrantsQuery(showId: string): IQueryClause[] {
+  return [
+    IQueryClause.where(IWhereComparator.equals("registered"), "actualState.type"),
+    IQueryClause.where(IWhereComparator.equals(showId), "eventId"),
+    IQueryClause.where(IWhereComparator.equals(false), "isDeleted"),
+    IQueryClause.sort(SortQueryClauseOrder.asc, "fullName"),
+  ];
 }
 
 /** The registrant documents of "registrants", addressed by `idCardNumber`. */
@@ -26,14 +39,12 @@ export class RegistrantDataSource
     return RegistrantDto.fromJson(json);
   }
 
-  // The clause order is part of the cache key: every caller gets the same live query.
   readRegistrantsByShow(showId: string): Observable<RegistrantDto[]> {
-    return this._modelsWhereNext([
-      IQueryClause.where(IWhereComparator.equals("registered"), "actualState.type"),
-      IQueryClause.where(IWhereComparator.equals(showId), "eventId"),
-      IQueryClause.where(IWhereComparator.equals(false), "isDeleted"),
-      IQueryClause.sort(SortQueryClauseOrder.asc, "fullName"),
-    ]);
+    return this._modelsWhereNext(showRegistrantsQuery(showId));
+  }
+
+  readRegistrantsByShowAsTheyCome(showId: string): Observable<ListAnswer<RegistrantDto>> {
+    return this._modelsWhereAsTheyCome(showRegistrantsQuery(showId));
   }
 
   // Only the status: the counters and the history are kept outside the system.

@@ -128,10 +128,10 @@ export interface SubscriptionHandler {
   /** Every frame the hub sends for this subscription. */
   frame(frame: HubFrame): void;
   /**
-   * Each page of a big first answer as it comes (`first`: a new answer starts), before the
-   * whole answer arrives as one "query" frame made of these pages' documents.
+   * Each page of a big first answer as it comes (`first`: a new answer starts; `more`: pages
+   * follow), before the whole answer arrives as one "query" frame made of these pages' documents.
    */
-  page?(docs: readonly { id: string; data: WireMap }[], first: boolean): void;
+  page?(docs: readonly { id: string; data: WireMap }[], first: boolean, more: boolean): void;
   error(error: Error): void;
 }
 
@@ -529,7 +529,7 @@ export class HubConnection {
       case "query":
         if (frame.more) {
           this.pages.set(frame.sub, frame.docs);
-          this.subs.get(frame.sub)?.handler.page?.(frame.docs, true);
+          this.subs.get(frame.sub)?.handler.page?.(frame.docs, true, true);
           return;
         }
         this.pages.delete(frame.sub);
@@ -540,7 +540,7 @@ export class HubConnection {
         const docs = this.pages.get(frame.sub);
         if (docs === undefined) return;
         for (const d of frame.docs) docs.push(d);
-        this.subs.get(frame.sub)?.handler.page?.(frame.docs, false);
+        this.subs.get(frame.sub)?.handler.page?.(frame.docs, false, frame.more);
         if (frame.more) return;
         this.pages.delete(frame.sub);
         this.subs.get(frame.sub)?.handler.frame({ t: "query", sub: frame.sub, docs });

@@ -4,6 +4,11 @@
  * is this device's view: the hub's documents with this device's waiting writes applied,
  * each such document marked as pending (`hasPendingWrites`). Until the hub first answers a
  * read, the answer kept from an earlier run (if any) is served in its place.
+ *
+ * A big first answer comes in pages. A reader that asks for parts gets each page added to
+ * the list as it comes, the list marked `partial` until the whole is in; it gets parts only
+ * while it has nothing whole (no answer yet, none kept): a later answer in pages (after a
+ * reconnect, a hub restart) never shrinks a whole list to a part. Parts are never kept.
  */
 import { filter, Observable } from "rxjs";
 import { IndexedList } from "../../domain/core/indexed_list";
@@ -14,7 +19,7 @@ import type { MapWithId } from "../db/map_with_id";
 import type { PaginatedDbMaps } from "../db/paginated_db_maps";
 import type { IQueryClause } from "../db/query_clause";
 import { addIdToDocument, compileQuery, type DbDocument } from "../db/query_semantics";
-import type { IReactiveDatabase } from "../db/reactive_database";
+import type { IReactiveDatabase, ReadWhereOptions } from "../db/reactive_database";
 import type { HubConnection } from "./hub_connection";
 import {
   applyQueryChanges,
@@ -104,7 +109,12 @@ export class HubReactiveDatabase implements IReactiveDatabase {
     });
   }
 
-  readWhere(clauses: readonly IQueryClause[], table: string): Observable<PaginatedDbMaps> {
+  readWhere(
+    clauses: readonly IQueryClause[],
+    table: string,
+    options?: ReadWhereOptions,
+  ): Observable<PaginatedDbMaps> {
+    const wantsParts = options?.partial === true;
     const wireClauses = clauses.map(clauseToWire);
     const view = this.connection.view;
     const query = compileQuery(clauses);
@@ -116,8 +126,13 @@ export class HubReactiveDatabase implements IReactiveDatabase {
       // The wire form each content came in: the kept answer is written without encoding again.
       let wires: WireMap[] = [];
       // A big first answer's pages, decoded as they come while the rest is on its way.
-      let early: { wires: WireMap[]; datas: DbMap[] } | undefined;
+      let early: { ids: string[]; wires: WireMap[]; datas: DbMap[] } | undefined;
+      // A whole result (the hub's or the kept one) has been emitted.
       let received = false;
+      // `ids` and `datas` are the first documents of an answer still coming, and were emitted
+      // as such; `partOf` is the answer they are a part of.
+      let partial = false;
+      let partOf: typeof early;
       // The documents this read holds in the view (what the hub sent, for counters and queries).
       const held = new Set<string>();
       const hold = (id: string, data: DbMap) => {
@@ -139,6 +154,7 @@ export class HubReactiveDatabase implements IReactiveDatabase {
       // `datas` as last emitted, as a persistent list: a delta copies only the changed path.
       let emittedList = IndexedList.empty<DbMap>();
       const emit = () => {
+        const mark = partial ? ({ partial: true } as const) : {};
         if (!view.hasWritesIn(table)) {
           const last = ids.length - 1;
           const known = lastEmitted !== undefined && splices !== undefined;
@@ -154,27 +170,53 @@ export class HubReactiveDatabase implements IReactiveDatabase {
             documents,
             lastDocument:
               last < 0 ? undefined : { id: ids[last] as string, data: datas[last] as DbMap },
+            ...mark,
           });
           return;
         }
         lastEmitted = undefined;
         splices = [];
         const server: DbDocument[] = ids.map((id, i) => ({ id, data: datas[i] as DbMap }));
-        const docs = view.query(table, query, server);
+        let docs = view.query(table, query, server);
+        const lastServer = server[server.length - 1];
+        // a document of this device's that sorts after the part belongs to the pages to come
+        if (partial && lastServer !== undefined)
+          docs = docs.filter((d) => query.compare(d, lastServer) <= 0);
         subscriber.next({
           documents: docs.map((d) => d.data),
           lastDocument: docs[docs.length - 1],
+          ...mark,
         });
+      };
+      // The pages of the answer coming so far, shown as a part of it (parts only, see above).
+      const showPart = () => {
+        const part = early;
+        if (!wantsParts || received || !keptLookedUp || part === undefined) return;
+        if (partial && partOf === part) {
+          // the new page goes after what is shown
+          splices?.push({ at: ids.length, removed: [], inserted: part.datas.slice(ids.length) });
+        } else {
+          // another answer began (a reconnect): it takes over once it has more than is shown
+          if (partial && part.datas.length <= ids.length) return;
+          splices = undefined;
+        }
+        partial = true;
+        partOf = part;
+        ids = part.ids.slice();
+        datas = part.datas.slice();
+        emit();
       };
       const changes = view.changes
         .pipe(filter((c) => c.kind === "doc" && c.table === table))
         .subscribe(() => {
-          if (received) emit();
+          if (received || partial) emit();
         });
       // The kept answer stands in until the hub's first one; deltas wait for the hub's.
       let answered = false;
       let ended = false;
-      void this.connection.keptAnswer(target).then((kept) => {
+      // Parts wait until it is known whether a whole answer is kept: that one is shown instead.
+      let keptLookedUp = false;
+      const keptLookup = this.connection.keptAnswer(target).then((kept) => {
         if (ended || answered || !Array.isArray(kept)) return;
         try {
           const keptIds: string[] = [];
@@ -192,6 +234,8 @@ export class HubReactiveDatabase implements IReactiveDatabase {
         } catch {
           return;
         }
+        // a whole list, if older, over a part of the newer one
+        partial = false;
         splices = undefined;
         ids.forEach((id, i) => {
           hold(id, datas[i] as DbMap);
@@ -199,17 +243,24 @@ export class HubReactiveDatabase implements IReactiveDatabase {
         received = true;
         emit();
       });
+      void keptLookup
+        .catch(() => {})
+        .finally(() => {
+          keptLookedUp = true;
+          if (!ended) showPart();
+        });
       const keep = () =>
         this.connection.keepAnswer(target, () =>
           ids.map((id, i) => ({ id, data: wires[i] ?? encodeMap(datas[i] as DbMap) })),
         );
       const s = this.connection.subscribe(target, {
-        page: (docs, first) => {
-          if (first) early = { wires: [], datas: [] };
+        page: (docs, first, more) => {
+          if (first) early = { ids: [], wires: [], datas: [] };
           if (early === undefined) return;
           try {
             for (const d of docs) {
               const data = decodeMap(d.data);
+              early.ids.push(d.id);
               early.datas.push(data);
               early.wires.push(d.data);
               hold(d.id, data);
@@ -217,19 +268,30 @@ export class HubReactiveDatabase implements IReactiveDatabase {
           } catch {
             // the whole answer is decoded again, and its fault told, when it is complete
             early = undefined;
+            return;
           }
+          // the last page: the whole answer follows at once
+          if (more) showPart();
         },
         frame: (f) => {
           try {
             if (f.t === "query") {
+              const partShown = ids.length;
               ids = f.docs.map((d) => d.id);
               wires = f.docs.map((d) => d.data);
               const pages = early;
               early = undefined;
               // the pages' documents are held already, as they came
               const paged = pages !== undefined && samePages(pages.wires, wires);
+              const shown = partial && paged && partOf === pages ? partShown : undefined;
               datas = paged ? pages.datas : wires.map((w) => decodeMap(w));
-              splices = undefined;
+              // the part shown is the head of the whole: only the rest is new to the readers
+              splices =
+                shown === undefined || splices === undefined
+                  ? undefined
+                  : [...splices, { at: shown, removed: [], inserted: datas.slice(shown) }];
+              partial = false;
+              partOf = undefined;
               // after pages every id of the answer is held: others only when more are held
               if (!paged || held.size > ids.length) {
                 const now = new Set(ids);

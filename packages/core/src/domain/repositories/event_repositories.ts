@@ -1,5 +1,6 @@
 import type { Observable } from "rxjs";
 import type { DateTime } from "../core/date_time";
+import type { ListAnswer } from "../core/list_answer";
 import type { Company } from "../entities/company";
 import type { Registrant } from "../entities/registrant";
 import type { Show, Venue } from "../entities/show";
@@ -72,6 +73,11 @@ export interface IShowCountersRepository {
 export interface IRegistrantRepository {
   /** The show's registered, not deleted registrants, by full name. */
   registrantsByShow(showId: string): Observable<readonly Registrant[]>;
+  /**
+   * The same as they arrive: also the parts of a big first answer, marked not complete, for
+   * a screen that may show a part (never for judging a code or counting).
+   */
+  registrantsByShowAsTheyCome(showId: string): Observable<ListAnswer<Registrant>>;
   registrantById(id: string): Observable<Registrant | undefined>;
   createRegistrant(registrant: Registrant): Promise<void>;
   updateRegistrantCheckStatus(id: string, isChecked: boolean): Promise<void>;

@@ -1,3 +1,5 @@
+import type { Observable } from "rxjs";
+import type { ListAnswer } from "../core/list_answer";
 import type { NoParam } from "../core/no_param";
 import type { Registrant } from "../entities/registrant";
 import type { Show } from "../entities/show";
@@ -23,10 +25,15 @@ export type IReadRegistrantById = StreamQueryUseCase<
   ReadRegistrantByIdParam,
   Registrant | undefined
 >;
+/** Whole lists only: what judging a code or counting may rely on. */
 export type IReadRegistrantsByShowId = StreamQueryUseCase<
   ReadRegistrantsByShowIdParam,
   readonly Registrant[]
 >;
+/** The same read as it arrives, for a list that may show a part while the rest comes. */
+export interface IReadRegistrantsByShowIdAsTheyCome {
+  callAsTheyCome(param: ReadRegistrantsByShowIdParam): Observable<ListAnswer<Registrant>>;
+}
 export type IReadShowCountersByShowId = StreamQueryUseCase<
   ReadShowCountersByShowIdParam,
   ShowCounters

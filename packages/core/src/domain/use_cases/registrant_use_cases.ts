@@ -1,9 +1,11 @@
 import type { Observable } from "rxjs";
+import type { ListAnswer } from "../core/list_answer";
 import type { Registrant } from "../entities/registrant";
 import type { IRegistrantRepository } from "../repositories/event_repositories";
 import type {
   IReadRegistrantById,
   IReadRegistrantsByShowId,
+  IReadRegistrantsByShowIdAsTheyCome,
   IUpdateCheckStatus,
 } from "./interfaces";
 import {
@@ -32,11 +34,19 @@ export class ReadRegistrantById implements IReadRegistrantById {
   }
 }
 
-export class ReadRegistrantsByShowId implements IReadRegistrantsByShowId {
+export class ReadRegistrantsByShowId
+  implements IReadRegistrantsByShowId, IReadRegistrantsByShowIdAsTheyCome
+{
   constructor(private readonly repository: IRegistrantRepository) {}
 
+  /** Whole lists only. */
   call(param: ReadRegistrantsByShowIdParam): Observable<readonly Registrant[]> {
     return this.repository.registrantsByShow(param.showId);
+  }
+
+  /** Also the parts of a big first answer, each marked not complete. */
+  callAsTheyCome(param: ReadRegistrantsByShowIdParam): Observable<ListAnswer<Registrant>> {
+    return this.repository.registrantsByShowAsTheyCome(param.showId);
   }
 }
 

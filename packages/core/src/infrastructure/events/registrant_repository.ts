@@ -1,5 +1,6 @@
 import { defer, map, type Observable } from "rxjs";
 import type { IRegistrantDataSource } from "../../data_source/events/registrant_data_source";
+import type { ListAnswer } from "../../domain/core/list_answer";
 import { LiveMap } from "../../domain/core/live_list";
 import type { Registrant } from "../../domain/entities/registrant";
 import type { IRegistrantRepository } from "../../domain/repositories/event_repositories";
@@ -30,32 +31,47 @@ function toDomainOrFailure(registrant: RegistrantDto): Registrant | Unconverted 
   }
 }
 
+/**
+ * The entities of each new list of records: an unchanged document keeps its entity, so a
+ * list (or a part of one grown by a page) costs only its changed or new records.
+ */
+function liveEntities(): (registrants: readonly RegistrantDto[]) => readonly Registrant[] {
+  const entities = new LiveMap(toDomainOrFailure);
+  let failures = 0;
+  return (registrants) => {
+    const out = entities.next(registrants);
+    const splices = entities.lastSplices;
+    if (splices === undefined) failures = out.filter((e) => e instanceof Unconverted).length;
+    else
+      for (const s of splices) {
+        for (const e of s.removed) if (e instanceof Unconverted) failures--;
+        for (const e of s.inserted) if (e instanceof Unconverted) failures++;
+      }
+    if (failures === 0) return out as readonly Registrant[];
+    return convertedList(out, (e) => {
+      if (e instanceof Unconverted) throw e.failure;
+      return e;
+    });
+  };
+}
+
 export class RegistrantRepository implements IRegistrantRepository {
   constructor(private readonly _dataSource: IRegistrantDataSource) {}
 
   /** Converted lazily: a registrant with an unknown state fails where the list is read. */
   registrantsByShow(showId: string): Observable<readonly Registrant[]> {
     return defer(() => {
-      // an unchanged document keeps its entity; only the changed ones are converted
-      const entities = new LiveMap(toDomainOrFailure);
-      let failures = 0;
-      return this._dataSource.readRegistrantsByShow(showId).pipe(
-        map((registrants) => {
-          const out = entities.next(registrants);
-          const splices = entities.lastSplices;
-          if (splices === undefined) failures = out.filter((e) => e instanceof Unconverted).length;
-          else
-            for (const s of splices) {
-              for (const e of s.removed) if (e instanceof Unconverted) failures--;
-              for (const e of s.inserted) if (e instanceof Unconverted) failures++;
-            }
-          if (failures === 0) return out as readonly Registrant[];
-          return convertedList(out, (e) => {
-            if (e instanceof Unconverted) throw e.failure;
-            return e;
-          });
-        }),
-      );
+      const entities = liveEntities();
+      return this._dataSource.readRegistrantsByShow(showId).pipe(map(entities));
+    });
+  }
+
+  registrantsByShowAsTheyCome(showId: string): Observable<ListAnswer<Registrant>> {
+    return defer(() => {
+      const entities = liveEntities();
+      return this._dataSource
+        .readRegistrantsByShowAsTheyCome(showId)
+        .pipe(map((answer) => ({ items: entities(answer.items), complete: answer.complete })));
     });
   }
 

@@ -1,13 +1,15 @@
-import { combineLatest } from "rxjs";
+import { combineLatest, map, type Observable } from "rxjs";
 import {
   type FutureCommandUseCase,
   type FutureCommandWithErrorResultUseCase,
   type FutureQueryUseCase,
   type IReadRegistrantsByShowId,
+  type IReadRegistrantsByShowIdAsTheyCome,
   type IReadShowById,
   type IReadShowCountersByShowId,
   type IReadTicketsByShowId,
   type IUpdateCheckStatus,
+  type ListAnswer,
   type PrintBadgeParams,
   type PrinterAnswer,
   ReadIsGridModeRegistrantsParams,
@@ -50,7 +52,11 @@ export interface ShowRegistrantsSettings {
   whatsappBaseUrl?: string | undefined;
 }
 
-type TicketsAndRegistrants = readonly [readonly Ticket[], readonly Registrant[]];
+type TicketsAndRegistrants = readonly [readonly Ticket[], ListAnswer<Registrant>];
+
+/** The list's read: with its parts when the use case offers them, else whole lists only. */
+export type ReadShowRegistrantsUseCase = IReadRegistrantsByShowId &
+  Partial<IReadRegistrantsByShowIdAsTheyCome>;
 
 /**
  * The door list of one show: registrants with their tickets, live; search, the confirmed and
@@ -69,7 +75,7 @@ export class ShowRegistrantsCubit extends Cubit<ShowRegistrantsState> {
   constructor(
     private readonly _readShowById: IReadShowById,
     private readonly _readTicketsByShowId: IReadTicketsByShowId,
-    private readonly _readRegistrantsByShowId: IReadRegistrantsByShowId,
+    private readonly _readRegistrantsByShowId: ReadShowRegistrantsUseCase,
     private readonly _readShowCountersByShowId: IReadShowCountersByShowId,
     private readonly _updateCheckStatus: IUpdateCheckStatus,
     private readonly _printBadge: PrintBadgeUseCase,
@@ -235,11 +241,17 @@ export class ShowRegistrantsCubit extends Cubit<ShowRegistrantsState> {
     this.own(
       combineLatest([
         this._readTicketsByShowId.call(new ReadTicketsByShowIdParam({ showId: this.showId })),
-        this._readRegistrantsByShowId.call(
-          new ReadRegistrantsByShowIdParam({ showId: this.showId }),
-        ),
+        this._registrantsAsTheyCome(),
       ]).subscribe((pair) => this._handlePair(pair)),
     );
+  }
+
+  // The list may show the first part of a big answer, marked as such, while the rest comes.
+  private _registrantsAsTheyCome(): Observable<ListAnswer<Registrant>> {
+    const param = new ReadRegistrantsByShowIdParam({ showId: this.showId });
+    const read = this._readRegistrantsByShowId;
+    if (read.callAsTheyCome !== undefined) return read.callAsTheyCome(param);
+    return read.call(param).pipe(map((items) => ({ items, complete: true })));
   }
 
   private _readIsGridMode(): void {
@@ -253,11 +265,11 @@ export class ShowRegistrantsCubit extends Cubit<ShowRegistrantsState> {
   }
 
   private _handlePair(pair: TicketsAndRegistrants): void {
-    const [tickets, registrants] = pair;
+    const [tickets, answer] = pair;
     this._lastPair = pair;
     const show = this.state.show;
     this._mergedWithShow = show;
-    const merged = this._merge.merge(tickets, registrants, show);
+    const merged = this._merge.merge(tickets, answer.items, show);
     // an open search follows the list too, so its cards show the stored check status
     const searchRegistrants = this.state.isSearching
       ? this._search(merged.registrants, this._query)
@@ -267,6 +279,7 @@ export class ShowRegistrantsCubit extends Cubit<ShowRegistrantsState> {
         registrants: merged.registrants,
         searchRegistrants,
         isLoading: false,
+        isPartial: !answer.complete,
       }),
     );
     this.emit(this.state.copyWith({ checkedRegistrants: merged.checkedRegistrants }));

@@ -19,9 +19,17 @@ export interface ShowRegistrantsStateProps {
   printerAnswer: PrinterAnswer | undefined;
   isLoading: boolean;
   isGridView: boolean;
+  /**
+   * `registrants` (and so the filters and the search) are the first part of the show's list,
+   * the rest still on its way: a name not there may still come.
+   */
+  isPartial: boolean;
 }
 
 const PLACEHOLDER_COUNT = 5;
+
+/** What the list says while its rest is still coming. */
+export type PartialListNotice = "stillComing" | "resultsMayBeIncomplete" | "noMatchesYet";
 
 export class ShowRegistrantsState extends record<ShowRegistrantsStateProps>(
   "ShowRegistrantsState",
@@ -39,6 +47,7 @@ export class ShowRegistrantsState extends record<ShowRegistrantsStateProps>(
     "printerAnswer",
     "isLoading",
     "isGridView",
+    "isPartial",
   ],
 ) {
   private static placeholderCards: readonly RegistrantAndTicket[] | undefined;
@@ -58,6 +67,7 @@ export class ShowRegistrantsState extends record<ShowRegistrantsStateProps>(
       printerAnswer: undefined,
       isLoading: true,
       isGridView: true,
+      isPartial: false,
     });
   }
 
@@ -68,6 +78,17 @@ export class ShowRegistrantsState extends record<ShowRegistrantsStateProps>(
       () => RegistrantAndTicket.skelletonizer,
     );
     return ShowRegistrantsState.placeholderCards;
+  }
+
+  /**
+   * What the screen tells while the list is a part: that more are coming, and over a search or
+   * a filter that its result may grow (never an empty result as if final). Absent when whole.
+   */
+  get partialNotice(): PartialListNotice | undefined {
+    if (!this.isPartial || this.isLoading) return undefined;
+    if (!this.isSearching && !this.isSelectedChecked && !this.isSelectedConfirmed)
+      return "stillComing";
+    return this.shownRegistrants.length === 0 ? "noMatchesYet" : "resultsMayBeIncomplete";
   }
 
   /** The cards to draw: placeholders, the search result, a filter's members or everyone. */
