@@ -3,7 +3,9 @@
  * by the admin CLI into two demo shows):
  * - first rows: from opening the list's address (signed in, the app's files cached, nothing of
  *   that list kept on the device) until the frame after the first registrant card came, by
- *   the page's clock from the start of its navigation, with the longest main-thread task;
+ *   the page's clock from the start of its navigation;
+ * - whole list: the same until the list is whole (no mark of more registrants still coming),
+ *   with the longest main-thread task until then;
  * - remote check-in: a check-in written by another device (core's hub client in Node) until the
  *   Checked tile shows the new count, taken at the frame after the change.
  * Each run opens both lists in turn, with and without the 4x CPU slowdown, so the 50,000 /
@@ -68,7 +70,7 @@ try {
   const resultOf = (d, size, rate) => {
     const key = `${d}:${size}@${rate}`;
     if (!results.has(key))
-      results.set(key, { firstRows: [], longTask: [], checkin: [], runMedians: [] });
+      results.set(key, { firstRows: [], whole: [], longTask: [], checkin: [], runMedians: [] });
     return results.get(key);
   };
   for (let run = 0; run < runs; run++)
@@ -86,11 +88,12 @@ try {
             run === 0,
           );
           r.firstRows.push(out.firstRows);
+          r.whole.push(out.whole);
           r.longTask.push(out.longTask);
           r.checkin.push(...out.checkin);
           r.runMedians.push(median(out.checkin));
           console.log(
-            `  run ${run + 1}${dists.length > 1 ? ` export ${d + 1}` : ""} ${String(list.size).padStart(6)} CPU ${rate}x: first rows ${sec(out.firstRows)} (longest task ${ms(out.longTask)}), check-in median ${ms(median(out.checkin))} p95 ${ms(pct(out.checkin, 95))}`,
+            `  run ${run + 1}${dists.length > 1 ? ` export ${d + 1}` : ""} ${String(list.size).padStart(6)} CPU ${rate}x: first rows ${sec(out.firstRows)}, whole ${sec(out.whole)} (longest task ${ms(out.longTask)}), check-in median ${ms(median(out.checkin))} p95 ${ms(pct(out.checkin, 95))}`,
           );
         }
 
@@ -170,6 +173,18 @@ async function measure({ hub, writer, index }, list, rate, ids, withProfile) {
         );
       });
       cards.observe(document, { subtree: true, childList: true });
+      // the list whole: cards on screen and no mark of more still coming
+      const whole = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid^="registrant-card-"]')) return;
+        if (document.querySelector('[data-testid="registrants-still-coming"]')) return;
+        whole.disconnect();
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            window.__whole = performance.now();
+          }, 0),
+        );
+      });
+      whole.observe(document, { subtree: true, childList: true });
     });
     if (profiling) await cdp.send("Profiler.start");
     await page.goto(`${hub.url}/shows/${list.show}/registrants`, { waitUntil: "commit" });
@@ -182,6 +197,9 @@ async function measure({ hub, writer, index }, list, rate, ids, withProfile) {
     ).jsonValue();
     const prefix = dists.length > 1 ? `export${index + 1}-` : "";
     if (profiling) await saveProfile(cdp, `${prefix}first-rows-${list.size}-cpu${rate}x`);
+    const whole = await (
+      await page.waitForFunction(() => window.__whole, null, { ...WAIT, polling: 100 })
+    ).jsonValue();
     const longTask = await page.evaluate(() => window.__longest);
     await page.getByTestId("tile-checked-count").waitFor(WAIT);
     // The list is whole once the tile counts what the hub counts (the rows may come first).
@@ -228,7 +246,7 @@ async function measure({ hub, writer, index }, list, rate, ids, withProfile) {
       // the next check-in comes once this one's work (kept answers, idle callbacks) settled
       await page.waitForTimeout(250);
     }
-    return { firstRows, longTask, checkin };
+    return { firstRows, whole, longTask, checkin };
   } finally {
     await context.close();
   }
@@ -253,6 +271,7 @@ function report(results, d, dist) {
       console.log(
         `    first rows   ${spread(r.firstRows, sec)}${size === 50_000 ? `  (target median < ${sec(firstTarget)}: ${median(r.firstRows) < firstTarget ? "met" : "NOT met"})` : ""}`,
       );
+      console.log(`    whole list   ${spread(r.whole, sec)}`);
       console.log(`    longest task ${spread(r.longTask, ms)}`);
       console.log(
         `    check-in     ${spread(r.checkin, ms)} p95 ${ms(pct(r.checkin, 95))} of ${r.checkin.length}${size === 50_000 ? `  (target p95 < ${ms(tileTarget)}: ${pct(r.checkin, 95) < tileTarget ? "met" : "NOT met"})` : ""}`,

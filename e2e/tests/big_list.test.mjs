@@ -1,5 +1,6 @@
 // A door list longer than one page of the hub's first answer: the browser takes the pages
-// (compressed, since Chromium asks for permessage-deflate) and shows the list whole.
+// (compressed, since Chromium asks for permessage-deflate), shows the first ones as they come
+// and then the list whole.
 import assert from "node:assert/strict";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -60,6 +61,8 @@ describe("a door list of several pages", { skip }, () => {
     await page.getByTestId("registrants-search").click();
     await page.getByTestId("registrants-search").pressSequentially(`guest ${last}`);
     await page.getByTestId(`registrant-card-big-${last}`).waitFor(WAIT);
+    // whole at last: the mark of a list still coming is gone
+    await page.getByTestId("registrants-still-coming").waitFor({ ...WAIT, state: "detached" });
     assert.ok(
       extensions.some((e) => e.includes("permessage-deflate")),
       `the socket took deflate (${extensions.join("; ") || "no handshake seen"})`,

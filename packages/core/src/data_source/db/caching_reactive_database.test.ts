@@ -138,3 +138,48 @@ describe("CachingReactiveDatabase", () => {
     expect(seen).toEqual([{ a: 1 }]);
   });
 });
+
+describe("parts of a first answer through the cache", () => {
+  it("opens one live query for both kinds of reader; only the reader that asks gets parts", () => {
+    const results = new Subject<PaginatedDbMaps>();
+    const asked: (boolean | undefined)[] = [];
+    const inner: IReactiveDatabase = {
+      create: async () => {},
+      update: async () => {},
+      read: () => new Subject<DbMap | undefined>(),
+      readWhere: (_c, _t, options) => {
+        asked.push(options?.partial);
+        return results;
+      },
+    };
+    const cache = new CachingReactiveDatabase(inner);
+    const result = (n: number, partial: boolean): PaginatedDbMaps => ({
+      documents: Array.from({ length: n }, (_, i) => ({ n: i })),
+      lastDocument: undefined,
+      ...(partial ? { partial: true as const } : {}),
+    });
+    const seen = (partial: boolean) => {
+      const out: string[] = [];
+      cache
+        .readWhere(showsOfC1, "events", partial ? { partial } : undefined)
+        .subscribe((r) => out.push(`${r.documents.length}${r.partial ? "+" : ""}`));
+      return out;
+    };
+    const parts = seen(true);
+    const wholes = seen(false);
+    results.next(result(2, true));
+    results.next(result(4, true));
+    results.next(result(5, false));
+    // a reader that joins late replays what it may take
+    const lateParts = seen(true);
+    const lateWholes = seen(false);
+    results.next(result(1, true));
+    expect({ asked, parts, wholes, lateParts, lateWholes }).toEqual({
+      asked: [true],
+      parts: ["2+", "4+", "5", "1+"],
+      wholes: ["5"],
+      lateParts: ["5", "1+"],
+      lateWholes: ["5"],
+    });
+  });
+});
