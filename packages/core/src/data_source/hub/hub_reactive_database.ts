@@ -133,6 +133,8 @@ export class HubReactiveDatabase implements IReactiveDatabase {
       // as such; `partOf` is the answer they are a part of.
       let partial = false;
       let partOf: typeof early;
+      // Parts wait until it is known whether a whole answer is kept: that one is shown instead.
+      let keptLookedUp = false;
       // The documents this read holds in the view (what the hub sent, for counters and queries).
       const held = new Set<string>();
       const hold = (id: string, data: DbMap) => {
@@ -214,8 +216,6 @@ export class HubReactiveDatabase implements IReactiveDatabase {
       // The kept answer stands in until the hub's first one; deltas wait for the hub's.
       let answered = false;
       let ended = false;
-      // Parts wait until it is known whether a whole answer is kept: that one is shown instead.
-      let keptLookedUp = false;
       const keptLookup = this.connection.keptAnswer(target).then((kept) => {
         if (ended || answered || !Array.isArray(kept)) return;
         try {
