@@ -2,7 +2,7 @@
 // one show of the asked number of registrants in a database file, one staff account. Tells the
 // parent {url} once it listens; on "stalls" it answers the longest stalls of its event loop
 // since the last ask (a 1 ms timer's longest lateness, and monitorEventLoopDelay's maximum).
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
@@ -36,9 +36,16 @@ const delay = monitorEventLoopDelay({ resolution: 1 });
 delay.enable();
 let longest = 0;
 let last = performance.now();
+// BENCH_HUB_STALL_LOG=<file>: each stall over 30 ms with its end on the monotonic clock (µs, as
+// a CPU profile's sample times), to find what ran in it
+const stallLog = process.env.BENCH_HUB_STALL_LOG;
+const stalls: { endUs: number; ms: number }[] = [];
 setInterval(() => {
   const t = performance.now();
-  longest = Math.max(longest, t - last - 1);
+  const late = t - last - 1;
+  longest = Math.max(longest, late);
+  if (stallLog && late > 30)
+    stalls.push({ endUs: Number(process.hrtime.bigint() / 1000n), ms: late });
   last = t;
 }, 1);
 
@@ -50,6 +57,7 @@ process.on("message", async (m: { t: string }) => {
     delay.reset();
   }
   if (m.t === "stop") {
+    if (stallLog) writeFileSync(stallLog, JSON.stringify(stalls));
     await hub.close();
     store.close();
     rmSync(dir, { recursive: true, force: true });

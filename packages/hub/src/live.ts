@@ -11,7 +11,6 @@ import {
   compileQuery,
   type DbDocument,
   dbValuesEqual,
-  insertionIndex,
   runQuery,
 } from "@olvex/core/data_source/db/query_semantics";
 import type { WireChange, WireMap } from "@olvex/core/data_source/hub/wire";
@@ -487,34 +486,25 @@ export class Live {
     b.pages.complete = true;
     live.pages = b.pages.readers > 0 ? b.pages : undefined;
     live.since = [];
-    const built = b.build.docs;
-    const { byId } = b.build;
-    if (b.dirty.size === 0) {
-      live.result = OrderedResult.of(live.query.compare, built, byId);
-      return;
-    }
-    // A written document is in the build only as it was before its first write (the build
-    // skips it once written): found there by a binary search.
     const { compare } = live.query;
+    live.result = OrderedResult.ofTree(compare, b.build.takeTree(), b.build.byId);
+    if (b.dirty.size === 0) return;
+    // A written document is in the build only as it was before its first write (the build
+    // skips it once written): taken out, from the last place to the first, so that each
+    // place told is right when the removals are applied in turn.
     const at: number[] = [];
-    for (const [id, before] of b.dirty) {
-      if (before === undefined) continue;
-      const i = insertionIndex(built, { id, data: before }, compare) - 1;
-      if (built[i]?.id === id) at.push(i);
+    for (const id of b.dirty.keys()) {
+      const i = live.result.indexOf(id);
+      if (i >= 0) at.push(i);
     }
     at.sort((x, y) => y - x);
     const frame = new FrameBuilder((text) => this.sendChanges(live, text));
+    const values = live.result.version();
     for (const i of at) {
-      frame.push(`{"k":"rem","id":${JSON.stringify((built[i] as DbDocument).id)},"from":${i}}`);
+      const { id } = values.value(i);
+      live.result.write(id, undefined);
+      frame.push(`{"k":"rem","id":${JSON.stringify(id)},"from":${i}}`);
     }
-    const result: DbDocument[] = [];
-    let skip = at.length - 1;
-    for (let i = 0; i < built.length; i++) {
-      if (at[skip] === i) skip--;
-      else result.push(built[i] as DbDocument);
-    }
-    for (const i of at) byId.delete((built[i] as DbDocument).id);
-    live.result = OrderedResult.of(compare, result, byId);
     const adds: DbDocument[] = [];
     for (const id of b.dirty.keys()) {
       const data = this.store.getDoc(live.table, id);

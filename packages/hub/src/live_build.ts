@@ -10,6 +10,7 @@ import type {
   DbDocument,
   KeyedDocument,
 } from "@olvex/core/data_source/db/query_semantics";
+import { IndexedList } from "@olvex/core/domain/core/indexed_list";
 
 /** Documents sorted at once before the merge. */
 const RUN = 1024;
@@ -20,8 +21,12 @@ const MERGED_PER_STEP = 64;
 export class SlicedBuild {
   /** The result so far, in its final order; whole once `done`. */
   readonly docs: DbDocument[] = [];
-  /** The same documents by id, filled as they are placed (one map at the end would be one long block). */
+  /**
+   * The same documents by id, and as a tree, filled as they are placed: made in one go at the
+   * end, either would be one long block of the event loop.
+   */
   readonly byId = new Map<string, DbDocument>();
+  private readonly tree = IndexedList.builder<DbDocument>();
   done = false;
   private readonly steps: Generator<void, void, void>;
 
@@ -36,6 +41,11 @@ export class SlicedBuild {
     skip: (id: string) => boolean,
   ) {
     this.steps = this.run(entries, accept, query, skip);
+  }
+
+  /** The result as a tree, once `done` (taken once). */
+  takeTree(): IndexedList<DbDocument> {
+    return this.tree.finish();
   }
 
   /** Works until `until` (a `performance.now()` time) or the end; returns whether done. */
@@ -92,6 +102,7 @@ export class SlicedBuild {
       const doc = head(r).doc;
       this.docs.push(doc);
       this.byId.set(doc.id, doc);
+      this.tree.push(doc);
       at[r] = (at[r] as number) + 1;
       if ((at[r] as number) >= (runs[r] as KeyedDocument[]).length) {
         heap[0] = heap[heap.length - 1] as number;

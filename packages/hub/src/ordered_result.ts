@@ -21,29 +21,31 @@ const MERGE_SHARE = 1 / 16;
 export class OrderedResult {
   private list: IndexedList<DbDocument>;
 
-  /**
-   * `docs` in the order of `compare`, which must be total (ties fall to the id); `byId` the
-   * same documents by id when the caller has it already.
-   */
   private constructor(
     private readonly compare: Compare,
-    docs: readonly DbDocument[],
+    list: IndexedList<DbDocument>,
     // the version of each document the result holds: its place by id
     private readonly byId: Map<string, DbDocument>,
   ) {
-    this.list = IndexedList.of(docs);
+    this.list = list;
   }
 
-  static of(
+  /** `docs` in the order of `compare`, which must be total (ties fall to the id). */
+  static of(compare: Compare, docs: readonly DbDocument[]): OrderedResult {
+    return new OrderedResult(compare, IndexedList.of(docs), new Map(docs.map((d) => [d.id, d])));
+  }
+
+  /** A result already made as a tree, with its documents by id. */
+  static ofTree(
     compare: Compare,
-    docs: readonly DbDocument[],
-    byId?: Map<string, DbDocument>,
+    list: IndexedList<DbDocument>,
+    byId: Map<string, DbDocument>,
   ): OrderedResult {
-    return new OrderedResult(compare, docs, byId ?? new Map(docs.map((d) => [d.id, d])));
+    return new OrderedResult(compare, list, byId);
   }
 
   static empty(compare: Compare): OrderedResult {
-    return new OrderedResult(compare, [], new Map());
+    return OrderedResult.of(compare, []);
   }
 
   get size(): number {

@@ -84,6 +84,20 @@ describe("IndexedList", () => {
     expect(list.allSlots()).toEqual(slots);
   });
 
+  it.each([0, 1, 64, 65, 4_097])("built value by value from %i values", (n) => {
+    const builder = IndexedList.builder<number>();
+    for (let i = 0; i < n; i++) builder.push(i);
+    const list = builder.finish();
+    const values = Array.from({ length: n }, (_, i) => i);
+    expect([list.size, list.count]).toEqual([n, n]);
+    expect(list.values()).toEqual(values);
+    // and it changes like any other
+    const spliced = values.slice();
+    spliced.splice(n >> 1, 0, -1);
+    expect(list.splice(n >> 1, 0, [-1]).values()).toEqual(spliced);
+    if (n > 0) expect(list.value(n - 1)).toBe(n - 1);
+  });
+
   it.each([
     ["empty", 0, 0],
     ["one leaf", 40, 0],

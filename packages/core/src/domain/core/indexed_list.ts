@@ -301,6 +301,30 @@ export class IndexedList<T> {
     return new IndexedList(rootOf(leaves));
   }
 
+  /**
+   * Builds a list of values pushed in order, a leaf at a time, so that a long list can be made
+   * across many short steps instead of in one pass at the end.
+   */
+  static builder<T>(): { push(value: T): void; finish(): IndexedList<T> } {
+    const leaves: Node<T>[] = [];
+    let run: T[] = [];
+    return {
+      push(value) {
+        run.push(value);
+        if (run.length === MAX) {
+          // the leaf keeps this array: the next values go to a new one
+          leaves.push(new Leaf<T>(run, MAX));
+          run = [];
+        }
+      },
+      finish() {
+        if (run.length > 0) leaves.push(new Leaf<T>(run, run.length));
+        run = [];
+        return new IndexedList(rootOf(leaves.splice(0)));
+      },
+    };
+  }
+
   /** How many slots. */
   get size(): number {
     return this._root.size;
