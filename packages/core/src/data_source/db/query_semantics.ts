@@ -213,29 +213,12 @@ export interface KeyedDocument {
   readonly keys: readonly (DbValue | undefined)[];
 }
 
-/**
- * The order rule, once for every way of reading the ordered values: the sort clauses in clause
- * order, then the document id in the direction of the last one.
- */
-function orderRule<A>(
-  signs: readonly number[],
-  orderedValue: (a: A, i: number) => DbValue | undefined,
-  idOf: (a: A) => string,
-): (a: A, b: A) => number {
-  const idSign = signs[signs.length - 1] ?? 1;
-  return (a, b) => {
-    for (let i = 0; i < signs.length; i++) {
-      const x = orderedValue(a, i);
-      const y = orderedValue(b, i);
-      // Documents without the field are never in a result; order them first all the same.
-      const c =
-        x === undefined || y === undefined
-          ? (x === undefined ? 0 : 1) - (y === undefined ? 0 : 1)
-          : compareDbValues(x, y);
-      if (c !== 0) return c * (signs[i] as number);
-    }
-    return compareStrings(idOf(a), idOf(b)) * idSign;
-  };
+/** One ordered field of two documents. */
+function compareOrderedValues(x: DbValue | undefined, y: DbValue | undefined): number {
+  // Documents without the field are never in a result; order them first all the same.
+  if (x === undefined || y === undefined)
+    return (x === undefined ? 0 : 1) - (y === undefined ? 0 : 1);
+  return compareDbValues(x, y);
 }
 
 export type QueryLike = readonly IQueryClause[] | CompiledQuery;
@@ -253,28 +236,33 @@ export function compileQuery(clauses: readonly IQueryClause[]): CompiledQuery {
       });
     }
   }
-  const signs = orders.map((o) => o.sign);
-
   const matches = (doc: DbDocument): boolean =>
     filters.every((f) => {
       const value = valueAt(doc.data, f.segments);
       return value !== undefined && dbValuesEqual(value, f.value);
     }) && orders.every((o) => valueAt(doc.data, o.segments) !== undefined);
 
-  const compare = orderRule<DbDocument>(
-    signs,
-    (d, i) => valueAt(d.data, (orders[i] as (typeof orders)[number]).segments),
-    (d) => d.id,
-  );
+  // The order, read from the documents or from their keys read once (two loops over one rule,
+  // each kept to one shape of argument so that it stays fast).
+  const idSign = orders[orders.length - 1]?.sign ?? 1;
+  const compare = (a: DbDocument, b: DbDocument): number => {
+    for (const o of orders) {
+      const c = compareOrderedValues(valueAt(a.data, o.segments), valueAt(b.data, o.segments));
+      if (c !== 0) return c * o.sign;
+    }
+    return compareStrings(a.id, b.id) * idSign;
+  };
   const keyed = (doc: DbDocument): KeyedDocument => ({
     doc,
     keys: orders.map((o) => valueAt(doc.data, o.segments)),
   });
-  const compareKeyed = orderRule<KeyedDocument>(
-    signs,
-    (k, i) => k.keys[i],
-    (k) => k.doc.id,
-  );
+  const compareKeyed = (a: KeyedDocument, b: KeyedDocument): number => {
+    for (let i = 0; i < orders.length; i++) {
+      const c = compareOrderedValues(a.keys[i], b.keys[i]);
+      if (c !== 0) return c * (orders[i] as (typeof orders)[number]).sign;
+    }
+    return compareStrings(a.doc.id, b.doc.id) * idSign;
+  };
 
   return { clauses, matches, compare, keyed, compareKeyed };
 }
