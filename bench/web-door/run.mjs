@@ -195,11 +195,12 @@ async function measure({ hub, writer, index }, list, rate, ids, withProfile) {
         polling: 100,
       })
     ).jsonValue();
-    const prefix = dists.length > 1 ? `export${index + 1}-` : "";
-    if (profiling) await saveProfile(cdp, `${prefix}first-rows-${list.size}-cpu${rate}x`);
     const whole = await (
       await page.waitForFunction(() => window.__whole, null, { ...WAIT, polling: 100 })
     ).jsonValue();
+    const prefix = dists.length > 1 ? `export${index + 1}-` : "";
+    // the first answer until the list is whole
+    if (profiling) await saveProfile(cdp, `${prefix}first-rows-${list.size}-cpu${rate}x`);
     const longTask = await page.evaluate(() => window.__longest);
     await page.getByTestId("tile-checked-count").waitFor(WAIT);
     // The list is whole once the tile counts what the hub counts (the rows may come first).

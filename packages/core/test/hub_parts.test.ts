@@ -126,6 +126,25 @@ describe("the door list's first answer in parts", () => {
     expect(d.wholes.map(ids)).toEqual(["r1,r2,r3,r4,r5"]);
   });
 
+  it("shows the part again only once it has doubled, each page's documents converted once", async () => {
+    const many = Array.from({ length: 12 }, (_, i) => `r${String(i + 1).padStart(2, "0")}`);
+    const w = world({ ids: many });
+    const d = device(w);
+    await d.conn.signIn("a@c.test", "pw");
+    d.listen();
+    await until(() => d.parts.length === 1);
+    // five more pages of two: shown at 4 and 8, not at 6 and 10
+    w.hub.releasePages();
+    await until(() => d.parts.at(-1)?.complete === true);
+    expect(d.parts.map((a) => [a.items.length, a.complete])).toEqual([
+      [2, false],
+      [4, false],
+      [8, false],
+      [12, true],
+    ]);
+    expect(d.parts[3]?.items[5]).toBe(d.parts[2]?.items[5]);
+  });
+
   it.each([
     ["fits one page", { pageSize: 10 }],
     ["is empty", { ids: [] }],

@@ -5,8 +5,9 @@
  * each such document marked as pending (`hasPendingWrites`). Until the hub first answers a
  * read, the answer kept from an earlier run (if any) is served in its place.
  *
- * A big first answer comes in pages. A reader that asks for parts gets each page added to
- * the list as it comes, the list marked `partial` until the whole is in; it gets parts only
+ * A big first answer comes in pages. A reader that asks for parts gets the pages added to the
+ * list as they come (again each time the part has doubled: every part shown costs the screen
+ * a render), the list marked `partial` until the whole is in; it gets parts only
  * while it has nothing whole (no answer yet, none kept): a later answer in pages (after a
  * reconnect, a hub restart) never shrinks a whole list to a part. Parts are never kept.
  */
@@ -195,7 +196,8 @@ export class HubReactiveDatabase implements IReactiveDatabase {
         const part = early;
         if (!wantsParts || received || !keptLookedUp || part === undefined) return;
         if (partial && partOf === part) {
-          // the new page goes after what is shown
+          if (part.datas.length < 2 * ids.length) return;
+          // the new pages go after what is shown
           splices?.push({ at: ids.length, removed: [], inserted: part.datas.slice(ids.length) });
         } else {
           // another answer began (a reconnect): it takes over once it has more than is shown
