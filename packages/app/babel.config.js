@@ -20,8 +20,9 @@ module.exports = (api) => {
   return {
     presets: ["babel-preset-expo"],
     // The toolkit's own import rewriter: each screen's bundle gets the components it names
-    // rather than the whole toolkit through its index.
-    plugins: ["react-native-paper/babel"],
+    // rather than the whole toolkit through its index; on the web, TypeScript's per-file module
+    // helpers in the libraries' builds share tslib's copy.
+    plugins: ["react-native-paper/babel", "./babel/shared_ts_helpers.js"],
     overrides: [
       { test: endsWith(".ts"), plugins: [typescript(false)] },
       { test: endsWith(".tsx"), plugins: [typescript(true)] },

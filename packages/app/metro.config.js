@@ -3,6 +3,7 @@
 // are bundled and rebuilt on change, and resolve packages from both the app's
 // and the root's node_modules.
 const { createHash } = require("node:crypto");
+const { readFileSync } = require("node:fs");
 const path = require("node:path");
 const { getConfig } = require("expo/config");
 const { getDefaultConfig } = require("expo/metro-config");
@@ -18,6 +19,13 @@ config.resolver.nodeModulesPaths = [
   path.resolve(workspaceRoot, "node_modules"),
 ];
 config.resolver.unstable_enablePackageExports = true;
+// Browsers take rxjs's ES2015 build (its default is ES5 with tslib's helpers, 20 KiB more at
+// sign-in); phones keep the build they had.
+const byPlatform = config.resolver.unstable_conditionsByPlatform ?? {};
+config.resolver.unstable_conditionsByPlatform = {
+  ...byPlatform,
+  web: [...(byPlatform.web ?? []), "es2015"],
+};
 // The hub, the hosted backend's tools (firebase/), the data folder and build outputs stay out of bundles.
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 const own = (folder) => new RegExp(`^${escapeRegExp(path.join(workspaceRoot, folder))}(/.*)?$`);
@@ -56,9 +64,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 const publicValues = Object.entries(process.env)
   .filter(([key]) => key.startsWith("EXPO_PUBLIC_"))
   .sort(([a], [b]) => a.localeCompare(b));
+// The app's own Babel plugin is part of the key too: the cache would keep what it wrote before.
 const settings = JSON.stringify([
   getConfig(projectRoot, { skipSDKVersionRequirement: true }).exp,
   publicValues,
+  readFileSync(path.join(projectRoot, "babel", "shared_ts_helpers.js"), "utf8"),
 ]);
 config.cacheVersion = `${config.cacheVersion ?? ""}:${createHash("sha256").update(settings).digest("hex").slice(0, 16)}`;
 

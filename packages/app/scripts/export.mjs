@@ -3,6 +3,9 @@
 //                                      service worker, and brotli and gzip twins
 //   node scripts/export.mjs native  -> Android and iOS bundles in a temporary
 //                                      folder, removed afterwards: proves they build
+//   node scripts/export.mjs web-maps DIR -> the web export with source maps and preload hints
+//                                      in DIR, to read what the pages load
+//                                      (bench/web-load/breakdown.mjs); never served
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -23,8 +26,8 @@ const env = {
   NODE_ENV: "production",
 };
 
-function expoExport(platforms, outputDir, extraEnv = {}) {
-  const args = [expoCli, "export", "--output-dir", outputDir];
+function expoExport(platforms, outputDir, extraEnv = {}, extraArgs = []) {
+  const args = [expoCli, "export", "--output-dir", outputDir, ...extraArgs];
   for (const platform of platforms) args.push("--platform", platform);
   const run = spawnSync(process.execPath, args, {
     cwd: appDir,
@@ -34,26 +37,43 @@ function expoExport(platforms, outputDir, extraEnv = {}) {
   if (run.status !== 0) process.exit(run.status ?? 1);
 }
 
-function runScript(name) {
-  const run = spawnSync(process.execPath, [join(appDir, "scripts", name)], { stdio: "inherit" });
+function runScript(name, ...args) {
+  const run = spawnSync(process.execPath, [join(appDir, "scripts", name), ...args], {
+    stdio: "inherit",
+  });
   if (run.status !== 0) process.exit(run.status ?? 1);
 }
 
 // The icon font cut to the icons the sources name, so a newly used icon is never missing.
-if (target === "web" || target === "native") runScript("subset-icons.mjs");
+if (target === "web" || target === "native" || target === "web-maps") runScript("subset-icons.mjs");
 
-if (target === "web") {
+// Tree shaking (Expo's, still flagged unstable; about a minute more per export): the exports
+// nothing imports are dropped, 140 KiB of what sign-in loads. Without live bindings each ES
+// module export is a plain property rather than a getter (a getter per export was 175 KiB of
+// what sign-in loads); the exported values are never reassigned after their module has run, and
+// the browser suite runs on this build. Phone bundles are built as before.
+const webEnv = {
+  EXPO_UNSTABLE_TREE_SHAKING: "1",
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1",
+  EXPO_UNSTABLE_LIVE_BINDINGS: "0",
+};
+
+if (target === "web-maps") {
+  const out = process.argv[3];
+  if (out === undefined) {
+    console.error("usage: node scripts/export.mjs web-maps DIR");
+    process.exit(2);
+  }
+  runScript("copy-scanner-wasm.mjs");
+  expoExport(["web"], out, webEnv, ["--source-maps"]);
+  runScript("preload-start.mjs", out);
+} else if (target === "web") {
   // The browser scanner's decoder is served from public/, never from a CDN.
   const copy = spawnSync(process.execPath, [join(appDir, "scripts", "copy-scanner-wasm.mjs")], {
     stdio: "inherit",
   });
   if (copy.status !== 0) process.exit(copy.status ?? 1);
-  // Tree shaking (Expo's, still flagged unstable; about a minute more per export): the exports
-  // nothing imports are dropped, 140 KiB of what sign-in loads. Phone bundles are built as before.
-  expoExport(["web"], "dist", {
-    EXPO_UNSTABLE_TREE_SHAKING: "1",
-    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1",
-  });
+  expoExport(["web"], "dist", webEnv);
   // before the worker, which keeps index.html by its hash
   runScript("preload-start.mjs");
   // before compression, so the worker gets its twins and the twins stay out of its cache
@@ -73,6 +93,6 @@ if (target === "web") {
     rmSync(out, { recursive: true, force: true });
   }
 } else {
-  console.error("usage: node scripts/export.mjs web|native");
+  console.error("usage: node scripts/export.mjs web|native|web-maps DIR");
   process.exit(2);
 }

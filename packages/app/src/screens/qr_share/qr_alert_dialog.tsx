@@ -8,7 +8,7 @@ import {
 import { type ReactNode, useRef } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { Button, Dialog, IconButton, Portal } from "react-native-paper";
-import QRCode from "react-native-qrcode-svg";
+import { QrCode } from "../../elements/qr_code";
 import { useAppLocalizations } from "../../l10n/app_localizations_context";
 import { captureRegionToFile } from "../../platform/region_capture";
 import { shareFile as shareFileOnDevice } from "../../platform/share_file";
@@ -100,7 +100,7 @@ function QrAlertDialogBody({
           </View>
           <View style={styles.qr}>
             {registrant.idCardNumber !== "" && (
-              <QRCode value={registrant.idCardNumber} size={200} backgroundColor="#FFFFFF" />
+              <QrCode value={registrant.idCardNumber} size={200} backgroundColor="#FFFFFF" />
             )}
           </View>
           <Text style={[AppTheme.textStyles.bodySmall, styles.centred]} numberOfLines={2}>

@@ -6,9 +6,9 @@ import type {
 } from "@olvex/core/presentation/registrant_detail/index";
 import { RegistrantDetailTexts } from "@olvex/core/presentation/registrant_detail/index";
 import { useEffect, useState } from "react";
-import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { Appbar } from "react-native-paper";
-import QRCode from "react-native-qrcode-svg";
+import { QrCode } from "../../elements/qr_code";
 import { useDoorTexts } from "../../l10n/app_localizations_context";
 import { appMessages } from "../../ui/app_messages";
 import { AppTheme } from "../../ui/app_theme";
@@ -20,6 +20,7 @@ import { DoorLinkIndicator } from "../door_link/door_link_indicator";
 import { BadgePanel } from "../qr_code_scanner/badge_panel_seam";
 import { ContactAlertDialog } from "./contact_alert_dialog";
 import { ContactButton } from "./contact_button";
+import { openExternalUri } from "./open_external_uri";
 
 export type RegistrantDetailIntents = Pick<
   RegistrantDetailCubit,
@@ -36,11 +37,6 @@ export type RegistrantDetailIntents = Pick<
 
 const CHECKED = argb(0xfff44336);
 const UNCHECKED = argb(0xff4caf50);
-
-/** Opens an address in the application that handles it; one that none handles is let go. */
-export function openExternalUri(uri: string): void {
-  Linking.openURL(uri).catch(() => {});
-}
 
 /** The show's name; "Olvex" while it is absent or still the loading placeholder. */
 export function detailTitle(state: RegistrantDetailState): string {
@@ -108,7 +104,7 @@ export function RegistrantDetailView({
           <ContactButton phone={phone ?? ""} onPress={() => setContactOpen(true)} />
           {registrant !== undefined && registrant.idCardNumber !== "" && (
             <View style={styles.qr} testID="registrant-qr">
-              <QRCode value={registrant.idCardNumber} size={200} />
+              <QrCode value={registrant.idCardNumber} size={200} />
             </View>
           )}
           {registrant !== undefined && (

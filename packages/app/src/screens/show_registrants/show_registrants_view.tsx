@@ -39,7 +39,7 @@ import { DoorLinkIndicator } from "../door_link/door_link_indicator";
 import { BadgePanel } from "../qr_code_scanner/badge_panel_seam";
 import { QrAlertDialog } from "../qr_share/qr_alert_dialog";
 import { ContactAlertDialog } from "../registrant_detail/contact_alert_dialog";
-import { openExternalUri } from "../registrant_detail/registrant_detail_view";
+import { openExternalUri } from "../registrant_detail/open_external_uri";
 import { CountersHeader } from "./counters_header";
 import { gridCardHeight, gridColumns } from "./grid_layout";
 import { PartialListNotice } from "./partial_list_notice";
