@@ -467,7 +467,11 @@ export class Live {
       // every stream waits for its socket or for the build: look again a little later
       this.pumping = "later";
       setTimeout(() => {
-        if (this.pumping === "later") this.pumpSlice();
+        if (this.pumping !== "later") return;
+        // The slice runs where the others do, after the network's callbacks: run here, in the
+        // timers' phase, the slice it schedules would run in the same turn, two in one stall.
+        this.pumping = "no";
+        this.pump();
       }, PAGE_RETRY_MS);
     }
   }
