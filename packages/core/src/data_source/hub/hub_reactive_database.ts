@@ -6,8 +6,9 @@
  * read, the answer kept from an earlier run (if any) is served in its place.
  *
  * A big first answer comes in pages. A reader that asks for parts gets the pages added to the
- * list as they come (again each time the part has doubled: every part shown costs the screen
- * a render), the list marked `partial` until the whole is in; it gets parts only
+ * list as they come (again each time the part has doubled, or grown by `PART_STEP_DOCS`: every
+ * part shown costs the screen a render, and each new document its conversion in one task), the
+ * list marked `partial` until the whole is in; it gets parts only
  * while it has nothing whole (no answer yet, none kept): a later answer in pages (after a
  * reconnect, a hub restart) never shrinks a whole list to a part. Parts are never kept.
  */
@@ -37,6 +38,9 @@ function samePages(early: readonly WireMap[], whole: readonly WireMap[]): boolea
   for (let i = 0; i < whole.length; i++) if (early[i] !== whole[i]) return false;
   return true;
 }
+
+/** The most a part grows by before it is shown again (four of the hub's pages). */
+const PART_STEP_DOCS = 8_000;
 
 function isWireMap(v: unknown): v is WireMap {
   return v !== null && typeof v === "object" && !Array.isArray(v);
@@ -196,7 +200,7 @@ export class HubReactiveDatabase implements IReactiveDatabase {
         const part = early;
         if (!wantsParts || received || !keptLookedUp || part === undefined) return;
         if (partial && partOf === part) {
-          if (part.datas.length < 2 * ids.length) return;
+          if (part.datas.length - ids.length < Math.min(ids.length, PART_STEP_DOCS)) return;
           // the new pages go after what is shown
           splices?.push({ at: ids.length, removed: [], inserted: part.datas.slice(ids.length) });
         } else {
