@@ -21,3 +21,27 @@ describe("door texts", () => {
     );
   });
 });
+
+describe("door texts of a list still coming", () => {
+  it.each([
+    [
+      "en",
+      "More registrants are still coming: 48,000 so far.",
+      "More registrants are still coming: these results may be incomplete.",
+      "No matches so far. More registrants are still coming.",
+    ],
+    [
+      "es",
+      "Aún están llegando más registrados: 48.000 hasta ahora.",
+      "Aún están llegando más registrados: estos resultados pueden estar incompletos.",
+      "Sin coincidencias por ahora. Aún están llegando más registrados.",
+    ],
+  ] as const)("in %s", (language, stillComing, mayBeIncomplete, noMatches) => {
+    const texts = doorTexts(language);
+    expect([
+      texts.registrantsStillComing(48_000),
+      texts.resultsMayBeIncomplete,
+      texts.noMatchesYet,
+    ]).toEqual([stillComing, mayBeIncomplete, noMatches]);
+  });
+});
