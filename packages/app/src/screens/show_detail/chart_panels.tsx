@@ -2,11 +2,11 @@ import type { ValueAxis } from "@olvex/core/presentation/index";
 import { ticketKindPalette } from "@olvex/core/presentation/index";
 import { memo, Suspense, useState } from "react";
 import { type LayoutChangeEvent, StyleSheet, Text, View } from "react-native";
-import Svg, { Circle, G, Path, Text as SvgText } from "react-native-svg";
 import { AppTheme } from "../../ui/app_theme";
 import { argb } from "../../ui/colors";
 import { useBarChart } from "./bar_chart";
-import { arcPath, bandPath, ringLayout } from "./ring_geometry";
+import { useRingDrawing } from "./ring_drawing";
+import { arcPath, bandPath, type RingLayout, ringLayout } from "./ring_geometry";
 
 const palette = ticketKindPalette.map(argb);
 const sliceColor = (index: number) => palette[index % palette.length] ?? "#EEEEEE";
@@ -58,44 +58,17 @@ export const CircularChartPanel = memo(function CircularChartPanel({
       <Text style={styles.title}>{title}</Text>
       <View style={[styles.pie, { height: size }]}>
         {size > 0 && (
-          <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
-            {layout.slices.map((slice, index) => {
-              const [name, count] = entries[index] ?? ["", 0];
-              if (count <= 0) return null;
-              const colour = sliceColor(index);
-              return (
-                <G key={name} testID={`${testID}-slice-${name}`}>
-                  {ring === "thin" ? (
-                    slice.drawnEnd - slice.drawnStart < 1e-6 ? (
-                      <Circle cx={slice.labelX} cy={slice.labelY} r={band / 2} fill={colour} />
-                    ) : (
-                      <Path
-                        d={arcPath(layout, slice)}
-                        stroke={colour}
-                        strokeWidth={band}
-                        strokeLinecap="round"
-                        fill="none"
-                      />
-                    )
-                  ) : (
-                    <Path d={bandPath(layout, slice)} fill={colour} fillRule="evenodd" />
-                  )}
-                  <SvgText
-                    x={slice.labelX}
-                    y={slice.labelY}
-                    dy={slice.labelSize * 0.35}
-                    textAnchor="middle"
-                    fontSize={slice.labelSize}
-                    fill="#FFFFFF"
-                    fontFamily="sans-serif"
-                    accessibilityLabel={`${name}: ${count}`}
-                  >
-                    {String(count)}
-                  </SvgText>
-                </G>
-              );
-            })}
-          </Svg>
+          // the ring waits for its drawing code in a browser; the legend does not
+          <Suspense fallback={null}>
+            <Ring
+              layout={layout}
+              entries={entries}
+              size={size}
+              band={band}
+              ring={ring}
+              testID={testID}
+            />
+          </Suspense>
         )}
       </View>
       <View style={styles.legend} testID={`${testID}-legend`}>
@@ -149,6 +122,64 @@ export function barAxisSections(axis: ValueAxis): {
     extraShare: (span - top) / top,
     labels: undefined,
   };
+}
+
+function Ring({
+  layout,
+  entries,
+  size,
+  band,
+  ring,
+  testID,
+}: {
+  layout: RingLayout;
+  entries: readonly (readonly [string, number])[];
+  size: number;
+  band: number;
+  ring: "doughnut" | "thin";
+  testID: string;
+}) {
+  const { Svg, Circle, G, Path, SvgText } = useRingDrawing();
+  return (
+    <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
+      {layout.slices.map((slice, index) => {
+        const [name, count] = entries[index] ?? ["", 0];
+        if (count <= 0) return null;
+        const colour = sliceColor(index);
+        return (
+          <G key={name} testID={`${testID}-slice-${name}`}>
+            {ring === "thin" ? (
+              slice.drawnEnd - slice.drawnStart < 1e-6 ? (
+                <Circle cx={slice.labelX} cy={slice.labelY} r={band / 2} fill={colour} />
+              ) : (
+                <Path
+                  d={arcPath(layout, slice)}
+                  stroke={colour}
+                  strokeWidth={band}
+                  strokeLinecap="round"
+                  fill="none"
+                />
+              )
+            ) : (
+              <Path d={bandPath(layout, slice)} fill={colour} fillRule="evenodd" />
+            )}
+            <SvgText
+              x={slice.labelX}
+              y={slice.labelY}
+              dy={slice.labelSize * 0.35}
+              textAnchor="middle"
+              fontSize={slice.labelSize}
+              fill="#FFFFFF"
+              fontFamily="sans-serif"
+              accessibilityLabel={`${name}: ${count}`}
+            >
+              {String(count)}
+            </SvgText>
+          </G>
+        );
+      })}
+    </Svg>
+  );
 }
 
 const BAR_COLOR = argb(0xff4b87b9);
