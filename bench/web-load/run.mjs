@@ -172,8 +172,9 @@ const spread = (xs) => {
 };
 const line = (name, xs, seen, target) => {
   const drawn = spread(xs);
+  const slowest = Math.max(...xs);
   console.log(
-    `  ${name.padEnd(5)} ${drawn.text}  (target < ${sec(target)}: ${drawn.median < target ? "met" : "NOT met"}); seen by the driver ${spread(seen).text}`,
+    `  ${name.padEnd(5)} ${drawn.text}  (target < ${sec(target)}: median ${drawn.median < target ? "met" : "NOT met"}, slowest run ${slowest < target ? "met" : "NOT met"}); seen by the driver ${spread(seen).text}`,
   );
 };
 
@@ -192,8 +193,9 @@ for (const [i, { figures, signInLoads }] of results.entries()) {
   const scripts = byType("Script");
   const fonts = byType("Font");
   const jsBytes = sum(scripts, "decoded");
+  // 1.5 MB read as 1,500,000 bytes, the stricter reading
   console.log(
-    `  JS at sign-in: ${scripts.length} files, ${kib(jsBytes)} before compression (target < 1,536 KiB: ${jsBytes < 1.5 * 1024 * 1024 ? "met" : "NOT met"}), ${kib(sum(scripts, "sent"))} sent`,
+    `  JS at sign-in: ${scripts.length} files, ${jsBytes.toLocaleString("en")} bytes (${kib(jsBytes).trim()}) before compression (target < 1,500,000 bytes: ${jsBytes < 1_500_000 ? "met" : "NOT met"}), ${kib(sum(scripts, "sent"))} sent`,
   );
   console.log(
     `  fonts at sign-in: ${fonts.length} files, ${kib(sum(fonts, "decoded"))} before compression, ${kib(sum(fonts, "sent"))} sent`,
