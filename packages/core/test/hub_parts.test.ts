@@ -16,6 +16,7 @@ import {
   type Registrant,
 } from "../src/domain";
 import { RegistrantRepository } from "../src/infrastructure/events/registrant_repository";
+import { QrCodeScannerCubit } from "../src/presentation/qr_code_scanner/qr_code_scanner_cubit";
 import { ShowRegistrantsCubit } from "../src/presentation/show_registrants/show_registrants_cubit";
 import type { ShowRegistrantsState } from "../src/presentation/show_registrants/show_registrants_state";
 import {
@@ -350,5 +351,44 @@ describe("the door list's state over a first answer in parts", () => {
       [false, false, 5, 1, 5],
     ]);
     await cubit.close();
+  });
+});
+
+describe("the scanner over a first answer in parts", () => {
+  it("waits for the whole list to judge a code of a later page, even while the door list shows a part", async () => {
+    const w = world();
+    w.hub.holdAcks = true;
+    const d = device(w);
+    await d.conn.signIn("a@c.test", "pw");
+    d.listen();
+    await until(() => d.parts.length === 1);
+    const never = new FakeStreamUseCase<never, never>();
+    const checkIns: unknown[] = [];
+    const scanner = new QrCodeScannerCubit(
+      "S1",
+      {
+        readShowById: never,
+        readShowCountersByShowId: never,
+        readRegistrantsByShowId: d.read,
+        updateCheckStatus: new FakeFutureUseCase(async (p) => {
+          checkIns.push(p);
+        }),
+        saveScanningShow: new FakeFutureUseCase(async () => {}),
+        printBadge: new FakeFutureUseCase(async () => "errorGEneric" as const),
+        lock: new FakeFutureUseCase(async () => {}),
+      },
+      { lookupTimeoutMs: 60_000, logger: { log: () => {} } },
+    );
+    // r5 comes in the last page: while the part (r1, r2) is shown, it is not judged unknown
+    scanner.onBarcodeScanned("r5");
+    expect(scanner.state.scannerResult).toBeUndefined();
+    w.hub.releasePages();
+    await until(() => scanner.state.scannerResult !== undefined);
+    expect([scanner.state.scannerResult, scanner.state.registrant?.idCardNumber]).toEqual([
+      true,
+      "r5",
+    ]);
+    expect(checkIns).toHaveLength(1);
+    await scanner.close();
   });
 });
