@@ -50,7 +50,14 @@ export const PartialListNotice = memo(function PartialListNotice(props: PartialL
 });
 
 const styles = StyleSheet.create({
-  box: { paddingHorizontal: 12, paddingTop: 6, paddingBottom: 4, gap: 4 },
+  box: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    gap: 6,
+    borderRadius: 12,
+    backgroundColor: "#FFFFFF",
+    boxShadow: "0px 1px 4px 0px rgba(0, 0, 0, 0.25)",
+  },
   track: { height: 4, borderRadius: 2, backgroundColor: "#E4DAF7", overflow: "hidden" },
   bar: { height: 4, borderRadius: 2, backgroundColor: PURPLE },
   text: { fontSize: 13, color: "#4A4A4A" },

@@ -174,14 +174,6 @@ export function ShowRegistrantsView(props: ShowRegistrantsViewProps) {
           onToggleChecked={() => cubit.toggleSelectedChecked()}
         />
       )}
-      {state.partialNotice !== undefined && (
-        <PartialListNotice
-          notice={state.partialNotice}
-          shown={state.registrants.length}
-          expected={state.showCounters.confirmedCounter}
-          texts={doorTexts}
-        />
-      )}
       <RegistrantsList
         registrants={state.shownRegistrants}
         isLoading={isLoading}
@@ -189,6 +181,17 @@ export function ShowRegistrantsView(props: ShowRegistrantsViewProps) {
         paymentPicturesBaseUrl={props.paymentPicturesBaseUrl}
         actions={actions}
       />
+      {state.partialNotice !== undefined && (
+        // over the list, beside the add button: its going away moves no card under a finger
+        <View style={[styles.notice, { bottom: 16 + insets.bottom }]} pointerEvents="none">
+          <PartialListNotice
+            notice={state.partialNotice}
+            shown={state.registrants.length}
+            expected={state.showCounters.confirmedCounter}
+            texts={doorTexts}
+          />
+        </View>
+      )}
       <FAB
         icon="plus"
         color="#FFFFFF"
@@ -385,4 +388,5 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { padding: 6, paddingBottom: 88 },
   fab: { position: "absolute", right: 16, backgroundColor: PURPLE },
+  notice: { position: "absolute", left: 12, right: 84 },
 });
