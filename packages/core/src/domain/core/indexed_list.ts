@@ -20,6 +20,8 @@ type Node<T> = Leaf<T> | Branch<T>;
 class Leaf<T> {
   readonly size: number;
   readonly count: number;
+  /** The last value, or a hole when there is none: a search reads it at every step. */
+  readonly last: Slot<T>;
   constructor(
     readonly slots: readonly Slot<T>[],
     known?: number,
@@ -28,6 +30,12 @@ class Leaf<T> {
     let count = known ?? 0;
     if (known === undefined) for (const s of slots) if (s !== HOLE) count++;
     this.count = count;
+    let last: Slot<T> = HOLE;
+    for (let i = slots.length - 1; i >= 0 && count > 0; i--) {
+      last = slots[i] as Slot<T>;
+      if (last !== HOLE) break;
+    }
+    this.last = last;
   }
 }
 
@@ -45,15 +53,19 @@ function holes(n: number): readonly Hole[] {
 class Branch<T> {
   readonly size: number;
   readonly count: number;
+  readonly last: Slot<T>;
   constructor(readonly children: readonly Node<T>[]) {
     let size = 0;
     let count = 0;
+    let last: Slot<T> = HOLE;
     for (const c of children) {
       size += c.size;
       count += c.count;
+      if (c.count > 0) last = c.last;
     }
     this.size = size;
     this.count = count;
+    this.last = last;
   }
 }
 
@@ -209,16 +221,11 @@ function collectRange<T>(node: Node<T>, from: number, to: number, out: Slot<T>[]
   }
 }
 
-/** The last value of `node`, or a hole when it holds none. */
-function lastValueOf<T>(node: Node<T>): Slot<T> {
-  return node.count === 0 ? HOLE : valueAt(node, node.count - 1);
-}
-
 /** The last value among `children[0..j]`, or a hole when they hold none. */
 function lastValueUpTo<T>(children: readonly Node<T>[], j: number): Slot<T> {
   for (let i = j; i >= 0; i--) {
     const c = children[i] as Node<T>;
-    if (c.count > 0) return lastValueOf(c);
+    if (c.count > 0) return c.last;
   }
   return HOLE;
 }
