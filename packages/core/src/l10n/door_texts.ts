@@ -52,7 +52,14 @@ const printerAnswersEs: Record<PrinterAnswer, string> = {
   errorGEneric: "No se pudo imprimir la credencial. Inténtalo otra vez.",
 };
 
-const count = (language: AppLanguage, n: number) => new Intl.NumberFormat(language).format(n);
+/** A count as the language groups it; plain digits on an engine without Intl. */
+function count(language: AppLanguage, n: number): string {
+  try {
+    return new Intl.NumberFormat(language).format(n);
+  } catch {
+    return String(n);
+  }
+}
 
 const texts: Record<AppLanguage, DoorTexts> = {
   en: {
