@@ -1,6 +1,6 @@
 import type { HubConnection } from "@olvex/core/data_source/hub/index";
 import type { IKeyValueStoreHandle } from "@olvex/core/data_source/key_value/index";
-import { HUB_LOOKUPS_PATH, hubRoutedFetch } from "@olvex/core/data_source/lookups/index";
+import { HUB_LOOKUPS_PATH, hubRoutedFetch } from "@olvex/core/data_source/lookups/hub_lookups";
 import {
   type Backend,
   initializeApp,
@@ -9,7 +9,6 @@ import {
   serviceLocator,
 } from "@olvex/core/di/index";
 import { type Either, left, right } from "@olvex/core/domain/index";
-import { createLookupRepositories } from "@olvex/core/infrastructure/lookups/index";
 import { type SessionFlags, sessionFlags } from "@olvex/core/navigation/session_flags";
 import { configSources } from "./config/config_sources";
 import {
@@ -20,6 +19,7 @@ import {
 import type { AppServices } from "./di/app_services";
 import type { createAppFirebaseBackend as CreateAppFirebaseBackend } from "./di/firebase_backend";
 import { createHubBackend } from "./di/hub_backend";
+import { lazyLookupRepositories } from "./di/lazy_lookups";
 import { applySavedPrinterSettings, createPrinterServices } from "./di/printer_services";
 import { registerStateHolders } from "./di/state_holders";
 import { deviceLanguage } from "./l10n/app_localizations_context";
@@ -89,7 +89,7 @@ export async function startApp(
       return left(failure("The app could not start", [describeError(error)]));
     }
     // No hub to answer them: only the lookups whose own addresses are set.
-    lookups = createLookupRepositories(config.webLookups);
+    lookups = lazyLookupRepositories(config.webLookups);
   } else {
     backend = createHubBackend({
       hubUrl: config.backend.hubUrl,
@@ -152,7 +152,7 @@ function hubLookups(
   connection: () => HubConnection | undefined,
 ) {
   const hub = `${hubUrl}${HUB_LOOKUPS_PATH}`;
-  return createLookupRepositories(
+  return lazyLookupRepositories(
     {
       placesBaseUrl: addresses.placesBaseUrl ?? hub,
       countryInfoBaseUrl: addresses.countryInfoBaseUrl ?? hub,
