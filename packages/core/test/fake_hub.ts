@@ -19,6 +19,7 @@ import {
 import type { HubKeyValueStore, WebSocketLike } from "../src/data_source/hub/hub_connection";
 import { HubConnection, type HubConnectionOptions } from "../src/data_source/hub/hub_connection";
 import type { OutboxStorage } from "../src/data_source/hub/outbox";
+import type { SnapshotStorage } from "../src/data_source/hub/snapshots";
 import {
   type ClientFrame,
   clauseFromWire,
@@ -353,6 +354,24 @@ export class FakeHub {
       }
       subs.set(sub, { frames: rest, stale: false });
     }
+  }
+}
+
+/** Kept answers in memory: one device's storage of them. */
+export class MemorySnapshots implements SnapshotStorage {
+  readonly data = new Map<string, string>();
+  async read(key: string) {
+    return this.data.get(key);
+  }
+  async write(key: string, text: string) {
+    this.data.set(key, text);
+  }
+  async clear() {
+    this.data.clear();
+  }
+  /** Whether some kept text has `text` in it. */
+  holds(text: string): boolean {
+    return [...this.data.values()].some((t) => t.includes(text));
   }
 }
 

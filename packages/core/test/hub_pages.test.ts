@@ -2,8 +2,15 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { PaginatedDbMaps } from "../src/data_source/db/paginated_db_maps";
 import type { HubConnection } from "../src/data_source/hub/hub_connection";
 import { HubReactiveDatabase } from "../src/data_source/hub/hub_reactive_database";
-import type { SnapshotStorage } from "../src/data_source/hub/snapshots";
-import { connect, FakeHub, registrant, SharedStore, showQuery, until } from "./fake_hub";
+import {
+  connect,
+  FakeHub,
+  MemorySnapshots,
+  registrant,
+  SharedStore,
+  showQuery,
+  until,
+} from "./fake_hub";
 
 let conns: HubConnection[] = [];
 let subs: { unsubscribe(): void }[] = [];
@@ -13,19 +20,6 @@ afterEach(() => {
   subs = [];
   conns = [];
 });
-
-class MemorySnapshots implements SnapshotStorage {
-  readonly data = new Map<string, string>();
-  async read(key: string) {
-    return this.data.get(key);
-  }
-  async write(key: string, text: string) {
-    this.data.set(key, text);
-  }
-  async clear() {
-    this.data.clear();
-  }
-}
 
 describe("a first answer in pages", () => {
   it("gives the whole list once, follows its changes and keeps it as the hub sent it", async () => {

@@ -8,7 +8,6 @@ import { Timestamp } from "../src/data_source/db/timestamp";
 import { RegistrantDataSource } from "../src/data_source/events/registrant_data_source";
 import type { HubConnection } from "../src/data_source/hub/hub_connection";
 import { HubReactiveDatabase } from "../src/data_source/hub/hub_reactive_database";
-import type { SnapshotStorage } from "../src/data_source/hub/snapshots";
 import {
   type ListAnswer,
   ReadRegistrantsByShowId,
@@ -24,7 +23,7 @@ import {
   FakeStreamUseCase,
   makeTicket,
 } from "../src/presentation/test_fixtures";
-import { connect, FakeHub, registrant, SharedStore, until } from "./fake_hub";
+import { connect, FakeHub, MemorySnapshots, registrant, SharedStore, until } from "./fake_hub";
 
 let conns: HubConnection[] = [];
 let subs: { unsubscribe(): void }[] = [];
@@ -34,22 +33,6 @@ afterEach(() => {
   subs = [];
   conns = [];
 });
-
-class MemorySnapshots implements SnapshotStorage {
-  readonly data = new Map<string, string>();
-  async read(key: string) {
-    return this.data.get(key);
-  }
-  async write(key: string, text: string) {
-    this.data.set(key, text);
-  }
-  async clear() {
-    this.data.clear();
-  }
-  holds(text: string): boolean {
-    return [...this.data.values()].some((t) => t.includes(text));
-  }
-}
 
 /** A registrant document of show S1 that converts into an entity. */
 const person = (id: string, extra: DbMap = {}): DbMap =>

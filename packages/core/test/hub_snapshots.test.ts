@@ -6,21 +6,15 @@ import { hasPendingWrites } from "../src/data_source/db/pending_writes";
 import type { HubConnection } from "../src/data_source/hub/hub_connection";
 import { HubReactiveDatabase } from "../src/data_source/hub/hub_reactive_database";
 import { HubRealtimeDatabase } from "../src/data_source/hub/hub_realtime_database";
-import type { SnapshotStorage } from "../src/data_source/hub/snapshots";
-import { connect, FakeHub, registrant, SharedStore, showQuery, until } from "./fake_hub";
-
-class MemorySnapshots implements SnapshotStorage {
-  readonly data = new Map<string, string>();
-  async read(key: string) {
-    return this.data.get(key);
-  }
-  async write(key: string, text: string) {
-    this.data.set(key, text);
-  }
-  async clear() {
-    this.data.clear();
-  }
-}
+import {
+  connect,
+  FakeHub,
+  MemorySnapshots,
+  registrant,
+  SharedStore,
+  showQuery,
+  until,
+} from "./fake_hub";
 
 let subs: { unsubscribe(): void }[] = [];
 let conns: HubConnection[] = [];

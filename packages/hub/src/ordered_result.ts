@@ -9,6 +9,7 @@ import type { DbMap } from "@olvex/core/data_source/db/db_value";
 import {
   type DbDocument,
   dbValuesEqual,
+  insertionIndex,
   type QueryChange,
 } from "@olvex/core/data_source/db/query_semantics";
 import { IndexedList } from "@olvex/core/domain/core/indexed_list";
@@ -126,18 +127,11 @@ export class OrderedResult {
       const old = this.values();
       const merged: DbDocument[] = [];
       let from = 0;
-      const { compare } = this;
       for (const add of adds) {
-        // a binary search of the old documents, the rest copied as it is
-        let low = from;
-        let high = old.length;
-        while (low < high) {
-          const mid = (low + high) >>> 1;
-          if (compare(old[mid] as DbDocument, add) <= 0) low = mid + 1;
-          else high = mid;
-        }
-        for (let i = from; i < low; i++) merged.push(old[i] as DbDocument);
-        from = low;
+        // each place by a binary search of the old documents, the rest copied as it is
+        const at = insertionIndex(old, add, this.compare);
+        for (let i = from; i < at; i++) merged.push(old[i] as DbDocument);
+        from = at;
         places.push(merged.length);
         merged.push(add);
         this.byId.set(add.id, add);

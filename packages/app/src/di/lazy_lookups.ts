@@ -1,5 +1,6 @@
 import type { FetchLike } from "@olvex/core/data_source/lookups/network_utility";
 import type { LookupServices } from "@olvex/core/di/index";
+import { loadOnce } from "@olvex/core/domain/core/load_once";
 import type {
   createLookupRepositories,
   LookupRepositories,
@@ -22,16 +23,16 @@ export function lazyLookupRepositories(
   fetchImpl?: FetchLike,
   load: () => Promise<Lookups> = loadLookups,
 ): Required<LookupServices> {
-  let made: Promise<LookupRepositories> | undefined;
+  const made = loadOnce(() =>
+    load().then((lookups) => lookups.createLookupRepositories(settings, fetchImpl)),
+  );
   const lookup = async <T>(
     ask: (repositories: LookupRepositories) => Promise<T | undefined>,
   ): Promise<T | undefined> => {
-    made ??= load().then((lookups) => lookups.createLookupRepositories(settings, fetchImpl));
     let repositories: LookupRepositories;
     try {
-      repositories = await made;
+      repositories = await made();
     } catch {
-      made = undefined;
       return undefined;
     }
     return ask(repositories);

@@ -1,15 +1,11 @@
-type ChartLibrary = typeof import("./chart_library");
+import { loadOnce } from "@olvex/core/domain/core/load_once";
 
-let library: Promise<ChartLibrary> | undefined;
+type ChartLibrary = typeof import("./chart_library");
 
 /**
  * The browser's charts library with the vector drawing (chart_library.ts), fetched once, by
  * the first chart drawn; a fetch that failed is tried again by the next chart.
  */
-export function loadChartLibrary(): Promise<ChartLibrary> {
-  library ??= import("./chart_library").catch((error: unknown) => {
-    library = undefined;
-    throw error;
-  });
-  return library;
-}
+export const loadChartLibrary: () => Promise<ChartLibrary> = loadOnce(
+  () => import("./chart_library"),
+);
